@@ -1,0 +1,17 @@
+import { MyHomePage } from '../home/MyHomePage';
+import { ThemeProvider } from '../ui/theme/ThemeProvider';
+import { createAppColorScheme } from './theme';
+
+/** The application's title: how the device lists the app, and the home page's title. */
+export const appTitle = 'Morvane';
+
+/*
+ * The rest of the frame is declared in index.html, where it must be before any script runs: the
+ * document title (the same text), the one locale (en-US) and the light-only colour scheme.
+ */
+const homePage = <MyHomePage title={appTitle} />;
+
+/** The application: the light theme from the seed colour, and the home page full-window. */
+export function MyApp() {
+  return <ThemeProvider scheme={createAppColorScheme()}>{homePage}</ThemeProvider>;
+}

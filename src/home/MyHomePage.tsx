@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { Grid } from '../ui/grid/Grid';
+import { Page } from '../ui/page/Page';
+import { TopAppBar } from '../ui/page/TopAppBar';
+import { useColorScheme } from '../ui/theme/ThemeProvider';
+import { useViewportWidth } from '../ui/viewport/useViewportWidth';
+import { buildSliderTile } from './buildSliderTile';
+
+const tileCount = 100;
+const columns = 4;
+
+export interface MyHomePageProps {
+  /** The title bar's text. */
+  title: string;
+}
+
+/** The page's state: one value shared by every slider on it. */
+interface _MyHomePageState {
+  sliderValue: number;
+}
+
+/**
+ * The only page: a title bar over a grid of a hundred slider tiles, all bound to one value.
+ * Moving any slider stores its value and the whole page renders again, so every slider and label
+ * shows it in the same frame.
+ */
+export function MyHomePage({ title }: MyHomePageProps) {
+  const [{ sliderValue }, setState] = useState<_MyHomePageState>(() => ({ sliderValue: 50.0 }));
+
+  // A fresh state object for every report: React renders again even when the value is the same,
+  // so each report is stored and rebuilds the page; React batches them to one render per frame.
+  const onSliderChanged = (value: number): void => {
+    setState({ sliderValue: value });
+  };
+
+  const viewWidth = useViewportWidth();
+  const { inversePrimary } = useColorScheme();
+
+  const tiles = [];
+  for (let index = 0; index < tileCount; index++) {
+    tiles.push(buildSliderTile(index, sliderValue, onSliderChanged));
+  }
+
+  // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width.
+  const cellAspectRatio = viewWidth / 2 / 55;
+
+  return (
+    <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>
+      <Grid columns={columns} columnGap={0} rowGap={0} cellAspectRatio={cellAspectRatio}>
+        {tiles}
+      </Grid>
+    </Page>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactElement } from 'react';
+import { Slider } from '../ui/slider/Slider';
+import { formatSliderLabel } from './formatSliderLabel';
+import styles from './SliderTile.module.css';
+
+/**
+ * One cell of the home grid: a slider filling all but a 26 px strip on the right, and in that
+ * strip the value as a whole number. Every tile is built from the same value and handler, so all
+ * are alike; `index` only keys the tile in its list.
+ */
+export function buildSliderTile(
+  index: number,
+  sliderValue: number,
+  onSliderChanged: (value: number) => void,
+): ReactElement {
+  const label = formatSliderLabel(sliderValue);
+  return (
+    <div key={index} className={styles.tile}>
+      <Slider
+        className={styles.slider}
+        min={0}
+        max={100}
+        value={sliderValue}
+        onValueChange={onSliderChanged}
+        aria-label="Shared value"
+        valueText={label}
+      />
+      {/* The slider already tells assistive technology this number. */}
+      <span className={styles.label} aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './Grid.module.css';
+
+interface GridProps {
+  columns: number;
+  columnGap?: number;
+  rowGap?: number;
+  /**
+   * Each cell's width divided by its height. The cells' height follows from the width the grid
+   * actually gets. A ratio that is not a positive number (a view of no width gives 0) lays the
+   * cells out with no height rather than failing: nothing could be seen in such a view anyway.
+   */
+  cellAspectRatio: number;
+  /** The cells, each laid out directly as one grid item. */
+  children: ReactNode;
+}
+
+/** A grid of equal cells in a fixed number of columns, as wide as its container. */
+export function Grid({ columns, columnGap = 0, rowGap = 0, cellAspectRatio, children }: GridProps) {
+  const collapsed = !(cellAspectRatio > 0 && Number.isFinite(cellAspectRatio));
+  const style = {
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    columnGap,
+    rowGap,
+    '--grid-cell-aspect-ratio': collapsed ? 'auto' : cellAspectRatio,
+  } as CSSProperties;
+  return (
+    <div className={collapsed ? `${styles.grid} ${styles.collapsed}` : styles.grid} style={style}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+
+/*
+ * The view's width in CSS pixels, as the page lays out in it: the root element's width, which is
+ * the window less any classic scrollbar and keeps the fraction a phone's device-pixel ratio gives
+ * (411.43 px, not 411). Read once, then again only on resize and rotation, and cached, so that rendering never forces
+ * a layout.
+ */
+let width: number | null = null;
+
+function readWidth(): number {
+  return document.documentElement.getBoundingClientRect().width;
+}
+
+function subscribe(onChange: () => void): () => void {
+  const update = () => {
+    width = readWidth();
+    onChange();
+  };
+  width = readWidth();
+  window.addEventListener('resize', update);
+  window.screen.orientation.addEventListener('change', update);
+  return () => {
+    window.removeEventListener('resize', update);
+    window.screen.orientation.removeEventListener('change', update);
+    width = null;
+  };
+}
+
+function getSnapshot(): number {
+  return (width ??= readWidth());
+}
+
+/** The view's width; the calling component re-renders whenever it changes. */
+export function useViewportWidth(): number {
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
