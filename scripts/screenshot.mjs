@@ -3,17 +3,23 @@ import { chromium, devices } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 
+function withoutBrowserType({ defaultBrowserType, ...device }) {
+  void defaultBrowserType;
+  return device;
+}
+
 const output = process.argv[2] ?? 'docs/screenshot-phone.png';
 
 await build({ logLevel: 'warn' });
 const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
 try {
-  const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
-  const page = await browser.newPage(phone);
+  const page = await browser.newPage(withoutBrowserType(devices['Pixel 7']));
   await page.goto(server.resolvedUrls.local[0]);
   await page.getByRole('slider').first().waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(async () => {
+    await globalThis.document.fonts.ready;
+  });
   await page.screenshot({ path: output });
   console.log(`Wrote ${output}`);
 } finally {

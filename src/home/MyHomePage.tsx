@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Grid } from '../ui/grid/Grid';
 import { Page } from '../ui/page/Page';
 import { TopAppBar } from '../ui/page/TopAppBar';
+import { useFrameState } from '../ui/state/useFrameState';
 import { useColorScheme } from '../ui/theme/ThemeProvider';
 import { useViewportWidth } from '../ui/viewport/useViewportWidth';
 import { buildSliderTile } from './buildSliderTile';
@@ -25,10 +25,10 @@ interface _MyHomePageState {
  * shows it in the same frame.
  */
 export function MyHomePage({ title }: MyHomePageProps) {
-  const [{ sliderValue }, setState] = useState<_MyHomePageState>(() => ({ sliderValue: 50.0 }));
+  const [{ sliderValue }, setState] = useFrameState<_MyHomePageState>(() => ({ sliderValue: 50.0 }));
 
-  // A fresh state object for every report: React renders again even when the value is the same,
-  // so each report is stored and rebuilds the page; React batches them to one render per frame.
+  // A fresh state object for every report, so each one rebuilds the page even when the value is
+  // the same; reports within one frame give one rebuild, with the last value, before it is drawn.
   const onSliderChanged = (value: number): void => {
     setState({ sliderValue: value });
   };

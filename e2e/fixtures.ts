@@ -1,0 +1,131 @@
+import { expect, test as base, type CDPSession, type Page } from '@playwright/test';
+
+/** One finger on a touch screen, driven through Chromium's own touch input. */
+export class Finger {
+  private x = 0;
+  private y = 0;
+  isDown = false;
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly id = 0,
+    /** The other fingers touching the screen, which every touch event must list too. */
+    private readonly others: () => { x: number; y: number; id: number }[] = () => [],
+  ) {}
+
+  get point() {
+    return { x: this.x, y: this.y, id: this.id };
+  }
+
+  async down(x: number, y: number) {
+    this.x = x;
+    this.y = y;
+    this.isDown = true;
+    await this.send('touchStart', [...this.others(), this.point]);
+  }
+
+  /** Moves in `steps` even steps, one touch event each, as a real finger reports. */
+  async moveTo(x: number, y: number, steps = 10) {
+    const fromX = this.x;
+    const fromY = this.y;
+    for (let step = 1; step <= steps; step++) {
+      this.x = fromX + ((x - fromX) * step) / steps;
+      this.y = fromY + ((y - fromY) * step) / steps;
+      await this.send('touchMove', [...this.others(), this.point]);
+    }
+  }
+
+  async up() {
+    this.isDown = false;
+    // Chromium lifts the fingers an event no longer lists; touchEnd itself lifts all of them.
+    const remaining = this.others();
+    await (remaining.length > 0 ? this.send('touchMove', remaining) : this.send('touchEnd', []));
+  }
+
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number; id: number }[]) {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+}
+
+export async function finger(page: Page) {
+  return new Finger(await page.context().newCDPSession(page));
+}
+
+/** Every slider's exact value, as assistive technology reads it. */
+export async function sliderValues(page: Page): Promise<number[]> {
+  return page
+    .getByRole('slider')
+    .evaluateAll((sliders) => sliders.map((slider) => Number(slider.getAttribute('aria-valuenow'))));
+}
+
+/** The whole numbers shown beside the sliders. */
+export function labels(page: Page) {
+  return page.getByText(/^\d+$/);
+}
+
+/** Expects all hundred sliders and labels to show `value`, or any one value when it is omitted. */
+export async function expectAllAt(page: Page, value?: number) {
+  await expect(page.getByRole('slider')).toHaveCount(100);
+  const values = await sliderValues(page);
+  const shared = value ?? values[0];
+  if (shared === undefined) throw new Error('no slider');
+  expect(values).toEqual(Array<number>(100).fill(shared));
+  const text = String(Math.round(shared));
+  await expect(labels(page)).toHaveText(Array<string>(100).fill(text));
+  await expect(page.getByRole('slider').first()).toHaveAttribute('aria-valuetext', text);
+  return shared;
+}
+
+/** Where a slider's track runs: the handle's centre at 0 and at 100. */
+export async function trackOf(page: Page, index: number) {
+  const box = await page.getByRole('slider').nth(index).boundingBox();
+  if (!box) throw new Error(`slider ${index} is not laid out`);
+  const inset = 10;
+  return {
+    y: box.y + box.height / 2,
+    start: box.x + inset,
+    end: box.x + box.width - inset,
+    at(fraction: number) {
+      return this.start + (this.end - this.start) * fraction;
+    },
+  };
+}
+
+/** The tiles' boxes, in document order. */
+export async function tileBoxes(page: Page) {
+  return page.getByRole('slider').evaluateAll((sliders) =>
+    sliders.map((slider) => {
+      const tile = slider.parentElement?.getBoundingClientRect();
+      if (!tile) throw new Error('a slider outside a tile');
+      return { x: tile.x, y: tile.y + window.scrollY, width: tile.width, height: tile.height };
+    }),
+  );
+}
+
+/**
+ * `errors` fails the test on any console error or warning or uncaught exception of the page or
+ * its frames; `app` is the app's page, loaded and drawn.
+ */
+export const test = base.extend<{ errors: string[]; app: Page }>({
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'console errors, warnings and uncaught exceptions').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page }, use) => {
+    await page.goto('./');
+    await expect(page.getByRole('slider')).toHaveCount(100);
+    await use(page);
+  },
+});
+
+export { expect };

@@ -1,0 +1,78 @@
+import { expect, expectAllAt, labels, test, tileBoxes } from './fixtures';
+
+test.describe('first display', () => {
+  test('shows the title bar and a hundred sliders, all at 50', async ({ app }) => {
+    await expect(app).toHaveTitle('Morvane');
+    await expect(app.getByRole('heading', { level: 1 })).toHaveText('Morvane');
+    await expect(app.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expectAllAt(app, 50);
+    await expect(app.getByText('50', { exact: true })).toHaveCount(100);
+    for (const slider of await app.getByRole('slider').all()) {
+      await expect(slider).toHaveAttribute('aria-valuemin', '0');
+      await expect(slider).toHaveAttribute('aria-valuemax', '100');
+      await expect(slider).toHaveAccessibleName('Shared value');
+      await expect(slider).not.toBeFocused();
+    }
+  });
+
+  test('lays the tiles out in four columns of 27.5 px rows, as wide as the view', async ({ app }) => {
+    const width = await app.evaluate(() => document.documentElement.getBoundingClientRect().width);
+    const tiles = await tileBoxes(app);
+    const grid = await app.locator('main').boundingBox();
+    tiles.forEach((tile, index) => {
+      const row = Math.floor(index / 4);
+      const column = index % 4;
+      expect(tile.height).toBe(27.5);
+      expect(tile.width).toBeCloseTo(width / 4, 5);
+      expect(tile.x).toBeCloseTo((column * width) / 4, 5);
+      expect(tile.y - (grid?.y ?? NaN)).toBeCloseTo(row * 27.5, 5);
+    });
+    expect(grid?.height).toBe(687.5);
+  });
+
+  test('keeps the label in a 26 px strip at the right of each tile, centred with the slider', async ({
+    app,
+  }) => {
+    const strips = await labels(app).evaluateAll((spans) =>
+      spans.map((span) => {
+        const label = span.getBoundingClientRect();
+        const tile = span.parentElement?.getBoundingClientRect();
+        const slider = span.previousElementSibling?.getBoundingClientRect();
+        return { label, tile, slider };
+      }),
+    );
+    expect(strips).toHaveLength(100);
+    for (const { label, tile, slider } of strips) {
+      if (!tile || !slider) throw new Error('a label outside a tile');
+      expect(label.width).toBe(26);
+      expect(label.right).toBeCloseTo(tile.right, 5);
+      expect(slider.x).toBeCloseTo(tile.x, 5);
+      expect(slider.width).toBeCloseTo(tile.width - 26, 5);
+      expect(label.y + label.height / 2).toBeCloseTo(tile.y + tile.height / 2, 0);
+    }
+  });
+
+  test('draws the title bar 64 px high on the theme’s inverse primary and keeps it at the top', async ({
+    app,
+  }) => {
+    const header = app.getByRole('banner');
+    await expect(header).toHaveCSS('height', '64px');
+    const inversePrimary = await app.evaluate(() => {
+      const root = document.querySelector<HTMLElement>('.theme-root');
+      const probe = document.createElement('div');
+      probe.style.color = root?.style.getPropertyValue('--md-sys-color-inverse-primary') ?? '';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    expect(inversePrimary).toMatch(/^rgb\(/);
+    await expect(header).toHaveCSS('background-color', inversePrimary);
+    await expect(app.getByRole('heading', { name: 'Morvane' })).toHaveCSS('font-size', '22px');
+
+    await app.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+    });
+    expect((await header.boundingBox())?.y).toBe(0);
+  });
+});

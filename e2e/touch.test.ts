@@ -1,0 +1,115 @@
+import { Finger, expect, expectAllAt, finger, sliderValues, test, trackOf } from './fixtures';
+
+test.describe('touch', () => {
+  for (const [name, index] of [
+    ['first', 0],
+    ['a middle', 42],
+    ['last', 99],
+  ] as const) {
+    test(`a horizontal drag on the ${name} slider moves all hundred with the finger`, async ({ app }) => {
+      await app.getByRole('slider').nth(index).scrollIntoViewIfNeeded();
+      const track = await trackOf(app, index);
+      const touch = await finger(app);
+      await touch.down(track.at(0.5), track.y);
+      await touch.moveTo(track.at(0.8), track.y);
+      const atEighty = await expectAllAt(app);
+      expect(atEighty).toBeCloseTo(80, 0);
+      await touch.moveTo(track.at(0.3), track.y);
+      const atThirty = await expectAllAt(app);
+      expect(atThirty).toBeCloseTo(30, 0);
+      await touch.up();
+      await expectAllAt(app, atThirty);
+    });
+  }
+
+  test('a tap sets the value where the finger lands', async ({ app }) => {
+    const track = await trackOf(app, 7);
+    await app.touchscreen.tap(track.at(0.25), track.y);
+    expect(await expectAllAt(app)).toBeCloseTo(25, 0);
+    await app.touchscreen.tap(track.at(0.9), track.y);
+    expect(await expectAllAt(app)).toBeCloseTo(90, 0);
+  });
+
+  test('a finger that lands on a slider and moves vertically scrolls and leaves the value', async ({
+    app,
+  }) => {
+    const scrollable = await app.evaluate(
+      () => document.documentElement.scrollHeight > window.innerHeight,
+    );
+    const track = await trackOf(app, 9);
+    const touch = await finger(app);
+    // A swipe up, drifting sideways a little as a thumb does.
+    await touch.down(track.at(0.5), track.y + 100);
+    await touch.moveTo(track.at(0.5) + 6, track.y - 150, 20);
+    await touch.up();
+    await expectAllAt(app, 50);
+    if (scrollable) expect(await app.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+
+    // Nothing is left half-pressed: the next tap works.
+    await app.getByRole('slider').nth(99).scrollIntoViewIfNeeded();
+    const next = await trackOf(app, 99);
+    await app.touchscreen.tap(next.at(0.75), next.y);
+    expect(await expectAllAt(app)).toBeCloseTo(75, 0);
+  });
+
+  test('a finger that wobbles less than the slop is still a tap, where it lifts', async ({ app }) => {
+    const track = await trackOf(app, 3);
+    const touch = await finger(app);
+    const x = track.at(0.2);
+    await touch.down(x, track.y);
+    await touch.moveTo(x + 4, track.y + 3, 3);
+    await touch.moveTo(x + 6, track.y, 2);
+    await expectAllAt(app, 50);
+    await touch.up();
+    const expected = ((x + 6 - track.start) / (track.end - track.start)) * 100;
+    expect(await expectAllAt(app)).toBeCloseTo(expected, 0);
+  });
+
+  for (const [end, to, expected] of [
+    ['left', -1, 0],
+    ['right', 2, 100],
+  ] as const) {
+    test(`dragging past the ${end} end gives exactly ${expected}`, async ({ app }) => {
+      const track = await trackOf(app, 5);
+      const width = await app.evaluate(() => window.innerWidth);
+      const touch = await finger(app);
+      await touch.down(track.at(0.5), track.y);
+      // Far past the end, across the neighbouring tiles and off the window's edge.
+      const target = Math.min(Math.max(track.at(to), 0), width - 1);
+      await touch.moveTo(target, track.y + 5);
+      await expectAllAt(app, expected);
+      await touch.up();
+      await expectAllAt(app, expected);
+    });
+  }
+
+  test('two fingers on two sliders: the value follows whichever moved last', async ({ app }) => {
+    const cdp = await app.context().newCDPSession(app);
+    const a = await trackOf(app, 0);
+    const b = await trackOf(app, 10);
+    const fingers: Finger[] = [];
+    const others = (self: number) => () =>
+      fingers.filter((other, index) => index !== self && other.isDown).map((other) => other.point);
+    const first = new Finger(cdp, 1, others(0));
+    const second = new Finger(cdp, 2, others(1));
+    fingers.push(first, second);
+
+    await first.down(a.at(0.5), a.y);
+    await second.down(b.at(0.5), b.y);
+    await first.moveTo(a.at(0.2), a.y);
+    expect(await expectAllAt(app)).toBeCloseTo(20, 0);
+    await second.moveTo(b.at(0.7), b.y);
+    expect(await expectAllAt(app)).toBeCloseTo(70, 0);
+    await first.moveTo(a.at(0.1), a.y);
+    expect(await expectAllAt(app)).toBeCloseTo(10, 0);
+
+    // Lifting the first leaves the second in charge, and nothing stuck on the first slider.
+    await first.up();
+    await second.moveTo(b.at(0.6), b.y);
+    expect(await expectAllAt(app)).toBeCloseTo(60, 0);
+    await second.up();
+    await app.touchscreen.tap(a.at(0.4), a.y);
+    expect(await expectAllAt(app)).toBeCloseTo(40, 0);
+    expect(new Set(await sliderValues(app)).size).toBe(1);
+  });
+});
