@@ -3,8 +3,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.TEST_PORT ?? 4179);
 
-/** A phone's emulation settings; every project runs on the one Chromium found above. */
-function phone(name: string) {
+/** A device's emulation settings; every project runs on the one Chromium found above. */
+function device(name: string) {
   const device = { ...devices[name] };
   delete device.defaultBrowserType;
   return device;
@@ -25,8 +25,13 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   projects: [
-    { name: 'phone-portrait', use: phone('Pixel 7') },
-    { name: 'phone-landscape', use: phone('Pixel 7 landscape') },
+    { name: 'phone-portrait', use: device('Pixel 7'), testIgnore: '**/mouse.test.ts' },
+    { name: 'phone-landscape', use: device('Pixel 7 landscape'), testIgnore: '**/mouse.test.ts' },
+    {
+      name: 'desktop',
+      use: device('Desktop Chrome'),
+      testMatch: ['**/mouse.test.ts', '**/keyboard.test.ts'],
+    },
   ],
   webServer: {
     command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort`,

@@ -44,7 +44,8 @@ export class Finger {
 
   private async send(
     type: 'touchStart' | 'touchMove' | 'touchEnd',
-    touchPoints: { x: number; y: number; id: number }[]) {
+    touchPoints: { x: number; y: number; id: number }[],
+  ) {
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }
 }
@@ -57,7 +58,9 @@ export async function finger(page: Page) {
 export async function sliderValues(page: Page): Promise<number[]> {
   return page
     .getByRole('slider')
-    .evaluateAll((sliders) => sliders.map((slider) => Number(slider.getAttribute('aria-valuenow'))));
+    .evaluateAll((sliders) =>
+      sliders.map((slider) => Number(slider.getAttribute('aria-valuenow'))),
+    );
 }
 
 /** The whole numbers shown beside the sliders. */

@@ -7,15 +7,19 @@ test.describe('first display', () => {
     await expect(app.locator('html')).toHaveAttribute('lang', 'en-US');
     await expectAllAt(app, 50);
     await expect(app.getByText('50', { exact: true })).toHaveCount(100);
-    for (const slider of await app.getByRole('slider').all()) {
-      await expect(slider).toHaveAttribute('aria-valuemin', '0');
-      await expect(slider).toHaveAttribute('aria-valuemax', '100');
-      await expect(slider).toHaveAccessibleName('Shared value');
-      await expect(slider).not.toBeFocused();
-    }
+    await expect(app.getByRole('slider', { name: 'Shared value' })).toHaveCount(100);
+    const ranges = await app
+      .getByRole('slider')
+      .evaluateAll((sliders) =>
+        sliders.map((s) => [s.getAttribute('aria-valuemin'), s.getAttribute('aria-valuemax')]),
+      );
+    expect(new Set(ranges.map(String))).toEqual(new Set(['0,100']));
+    await expect(app.locator(':focus')).toHaveCount(0);
   });
 
-  test('lays the tiles out in four columns of 27.5 px rows, as wide as the view', async ({ app }) => {
+  test('lays the tiles out in four columns of 27.5 px rows, as wide as the view', async ({
+    app,
+  }) => {
     const width = await app.evaluate(() => document.documentElement.getBoundingClientRect().width);
     const tiles = await tileBoxes(app);
     const grid = await app.locator('main').boundingBox();

@@ -6,7 +6,9 @@ test.describe('touch', () => {
     ['a middle', 42],
     ['last', 99],
   ] as const) {
-    test(`a horizontal drag on the ${name} slider moves all hundred with the finger`, async ({ app }) => {
+    test(`a horizontal drag on the ${name} slider moves all hundred with the finger`, async ({
+      app,
+    }) => {
       await app.getByRole('slider').nth(index).scrollIntoViewIfNeeded();
       const track = await trackOf(app, index);
       const touch = await finger(app);
@@ -52,7 +54,9 @@ test.describe('touch', () => {
     expect(await expectAllAt(app)).toBeCloseTo(75, 0);
   });
 
-  test('a finger that wobbles less than the slop is still a tap, where it lifts', async ({ app }) => {
+  test('a finger that wobbles less than the slop is still a tap, where it lifts', async ({
+    app,
+  }) => {
     const track = await trackOf(app, 3);
     const touch = await finger(app);
     const x = track.at(0.2);

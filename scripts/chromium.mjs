@@ -47,14 +47,15 @@ export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
     fail(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
   }
-  const canApt = process.getuid?.() === 0 && existsSync('/etc/debian_version') && hasCommand('apt-get');
+  const canApt =
+    process.getuid?.() === 0 && existsSync('/etc/debian_version') && hasCommand('apt-get');
   if (!canApt) {
     fail(
       'No Chromium found on PATH. Install one (on Debian or Ubuntu: sudo apt-get install chromium) ' +
         'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
     );
   }
-  console.log('No Chromium found on PATH: installing Debian\'s chromium package with apt-get.');
+  console.log("No Chromium found on PATH: installing Debian's chromium package with apt-get.");
   run('apt-get', ['update']);
   run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
   return findChromium() ?? fail('apt-get installed chromium, but no chromium is on PATH.');
@@ -65,7 +66,10 @@ function hasCommand(name) {
 }
 
 function run(command, args) {
-  execFileSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
 }
 
 function fail(message) {

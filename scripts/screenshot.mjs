@@ -11,7 +11,10 @@ function withoutBrowserType({ defaultBrowserType, ...device }) {
 const output = process.argv[2] ?? 'docs/screenshot-phone.png';
 
 await build({ logLevel: 'warn' });
-const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
+const server = await preview({
+  preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  logLevel: 'warn',
+});
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
 try {
   const page = await browser.newPage(withoutBrowserType(devices['Pixel 7']));

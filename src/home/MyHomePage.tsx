@@ -25,7 +25,9 @@ interface _MyHomePageState {
  * shows it in the same frame.
  */
 export function MyHomePage({ title }: MyHomePageProps) {
-  const [{ sliderValue }, setState] = useFrameState<_MyHomePageState>(() => ({ sliderValue: 50.0 }));
+  const [{ sliderValue }, setState] = useFrameState<_MyHomePageState>(() => ({
+    sliderValue: 50.0,
+  }));
 
   // A fresh state object for every report, so each one rebuilds the page even when the value is
   // the same; reports within one frame give one rebuild, with the last value, before it is drawn.

@@ -33,7 +33,10 @@ export function useFrameState<S>(initialState: () => S): [S, (next: S) => void] 
     frame.current = requestAnimationFrame(() => {
       const update = pending.current;
       pending.current = null;
-      if (update) flushSync(() => { setState(update.next); });
+      if (update)
+        flushSync(() => {
+          setState(update.next);
+        });
     });
   };
 
