@@ -9,6 +9,7 @@ function withoutBrowserType({ defaultBrowserType, ...device }) {
 }
 
 const output = process.argv[2] ?? 'docs/screenshot-phone.png';
+const deviceName = process.argv[3] ?? 'Pixel 7';
 
 await build({ logLevel: 'warn' });
 const server = await preview({
@@ -17,7 +18,7 @@ const server = await preview({
 });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
 try {
-  const page = await browser.newPage(withoutBrowserType(devices['Pixel 7']));
+  const page = await browser.newPage(withoutBrowserType(devices[deviceName]));
   await page.goto(server.resolvedUrls.local[0]);
   await page.getByRole('slider').first().waitFor();
   await page.evaluate(async () => {

@@ -17,12 +17,14 @@ function subscribe(onChange: () => void): () => void {
     width = readWidth();
     onChange();
   };
+  // Rotation also fires resize; the orientation event is there for browsers that report it first.
+  const orientation = 'orientation' in screen ? screen.orientation : null;
   width = readWidth();
   window.addEventListener('resize', update);
-  window.screen.orientation.addEventListener('change', update);
+  orientation?.addEventListener('change', update);
   return () => {
     window.removeEventListener('resize', update);
-    window.screen.orientation.removeEventListener('change', update);
+    orientation?.removeEventListener('change', update);
     width = null;
   };
 }
