@@ -3,7 +3,10 @@ import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
 import { useSliderPointer } from './useSliderPointer';
 import styles from './Slider.module.css';
 
-/** The handle's radius: the track is inset by it so the handle stays inside the control. */
+/**
+ * The handle's radius: the track is inset by it so the handle stays inside the control (the
+ * stylesheet's --slider-inset).
+ */
 const trackInset = 10;
 
 interface SliderProps {
@@ -49,8 +52,11 @@ export function Slider({
     onValueChange(next);
   };
 
-  // One custom property per change; the stylesheet turns it into transforms only.
-  const style = { '--slider-fraction': fractionOf(value, min, max) } as CSSProperties;
+  // The active track and the handle's rail slide in from the left: a change moves transforms only,
+  // so it never lays the slider out again.
+  const shift: CSSProperties = {
+    transform: `translateX(${(fractionOf(value, min, max) - 1) * 100}%)`,
+  };
 
   return (
     <div
@@ -64,12 +70,13 @@ export function Slider({
       aria-orientation="horizontal"
       className={className ? `${styles.slider} ${className}` : styles.slider}
       data-dragging={dragging || undefined}
-      style={style}
       onKeyDown={onKeyDown}
       {...handlers}
     >
-      <div className={styles.track} />
-      <div className={styles.handleRail} />
+      <div className={styles.track}>
+        <div className={styles.active} style={shift} />
+      </div>
+      <div className={styles.handleRail} style={shift} />
     </div>
   );
 }
