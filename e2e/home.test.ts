@@ -32,6 +32,17 @@ test.describe('first display', () => {
       expect(tile.y - (grid?.y ?? NaN)).toBeCloseTo(row * 27.5, 5);
     });
     expect(grid?.height).toBe(687.5);
+    // Nothing reaches past the view's sides or below the last row.
+    const extent = await app.evaluate(() => {
+      const root = document.documentElement;
+      return {
+        sideways: root.scrollWidth - root.clientWidth,
+        height: root.scrollHeight,
+        view: innerHeight,
+      };
+    });
+    expect(extent.sideways).toBe(0);
+    expect(extent.height).toBe(Math.max(Math.ceil(64 + 687.5), extent.view));
   });
 
   test('keeps the label in a 26 px strip at the right of each tile, centred with the slider', async ({

@@ -1,31 +1,53 @@
+import type { CDPSession } from '@playwright/test';
 import { expect, expectAllAt, test, trackOf } from './fixtures';
 
-test.describe('mouse', () => {
-  test('a press sets the value at once and a drag follows, even outside the slider', async ({
+/** A mouse or a pen, driven through Chromium's own input, which tells the two apart. */
+function pointer(cdp: CDPSession, pointerType: 'mouse' | 'pen') {
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      pointerType,
+    });
+  return {
+    down: (x: number, y: number) => send('mousePressed', x, y),
+    move: (x: number, y: number) => send('mouseMoved', x, y),
+    up: (x: number, y: number) => send('mouseReleased', x, y),
+  };
+}
+
+for (const pointerType of ['mouse', 'pen'] as const) {
+  test(`a ${pointerType} press sets the value at once and a drag follows, even outside the slider`, async ({
     app,
   }) => {
+    const device = pointer(await app.context().newCDPSession(app), pointerType);
     const track = await trackOf(app, 6);
-    await app.mouse.move(track.at(0.3), track.y);
-    await app.mouse.down();
+    await device.down(track.at(0.3), track.y);
     expect(await expectAllAt(app)).toBeCloseTo(30, 0);
-    await app.mouse.move(track.at(0.6), track.y + 40, { steps: 5 });
+    await device.move(track.at(0.6), track.y + 40);
     expect(await expectAllAt(app)).toBeCloseTo(60, 0);
-    await app.mouse.move(track.at(3), track.y, { steps: 5 });
+    await device.move(track.at(3), track.y);
     await expectAllAt(app, 100);
-    await app.mouse.up();
+    await device.move(-5, track.y);
+    await expectAllAt(app, 0);
+    await device.up(-5, track.y);
 
-    // Released: moving over a slider changes nothing.
-    await app.mouse.move(track.at(0.1), track.y, { steps: 5 });
-    await expectAllAt(app, 100);
+    // Released: passing over a slider changes nothing.
+    await app.mouse.move(track.at(0.5), track.y, { steps: 5 });
+    await expectAllAt(app, 0);
     await expect(app.getByRole('slider').nth(6)).toBeFocused();
   });
+}
 
-  test('only the primary button drags', async ({ app }) => {
-    const track = await trackOf(app, 6);
-    await app.mouse.move(track.at(0.3), track.y);
-    await app.mouse.down({ button: 'right' });
-    await app.mouse.move(track.at(0.7), track.y, { steps: 3 });
-    await app.mouse.up({ button: 'right' });
-    await expectAllAt(app, 50);
-  });
+test('only the primary mouse button drags', async ({ app }) => {
+  const track = await trackOf(app, 6);
+  await app.mouse.move(track.at(0.3), track.y);
+  await app.mouse.down({ button: 'right' });
+  await app.mouse.move(track.at(0.7), track.y, { steps: 3 });
+  await app.mouse.up({ button: 'right' });
+  await expectAllAt(app, 50);
 });
