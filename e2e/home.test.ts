@@ -72,17 +72,26 @@ test.describe('first display', () => {
   }) => {
     const header = app.getByRole('banner');
     await expect(header).toHaveCSS('height', '64px');
-    const inversePrimary = await app.evaluate(() => {
+    // The scheme's colour, and the one the browser's bar is asked for, as computed colours.
+    const [inversePrimary, themeColor] = await app.evaluate(() => {
+      const computed = (colour: string) => {
+        const probe = document.createElement('div');
+        probe.style.color = colour;
+        document.body.append(probe);
+        const result = getComputedStyle(probe).color;
+        probe.remove();
+        return result;
+      };
       const root = document.querySelector<HTMLElement>('.theme-root');
-      const probe = document.createElement('div');
-      probe.style.color = root?.style.getPropertyValue('--md-sys-color-inverse-primary') ?? '';
-      document.body.append(probe);
-      const color = getComputedStyle(probe).color;
-      probe.remove();
-      return color;
+      const meta = document.querySelector('meta[name="theme-color"]');
+      return [
+        computed(root?.style.getPropertyValue('--md-sys-color-inverse-primary') ?? ''),
+        computed(meta?.getAttribute('content') ?? ''),
+      ];
     });
     expect(inversePrimary).toMatch(/^rgb\(/);
     await expect(header).toHaveCSS('background-color', inversePrimary);
+    expect(themeColor).toBe(inversePrimary);
     await expect(app.getByRole('heading', { name: 'Morvane' })).toHaveCSS('font-size', '22px');
 
     await app.evaluate(() => {

@@ -13,5 +13,12 @@ const homePage = <MyHomePage title={appTitle} />;
 
 /** The application: the light theme from the seed colour, and the home page full-window. */
 export function MyApp() {
-  return <ThemeProvider scheme={createAppColorScheme()}>{homePage}</ThemeProvider>;
+  const scheme = createAppColorScheme();
+  return (
+    <ThemeProvider scheme={scheme}>
+      {/* React places this in the document's head: the browser's and system bars take the title bar's colour. */}
+      <meta name="theme-color" content={scheme.inversePrimary} />
+      {homePage}
+    </ThemeProvider>
+  );
 }
