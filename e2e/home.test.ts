@@ -100,3 +100,77 @@ test.describe('first display', () => {
     expect((await header.boundingBox())?.y).toBe(0);
   });
 });
+
+test.describe('look', () => {
+  test('draws everything in the colour scheme’s roles', async ({ app }) => {
+    const drawn = await app.evaluate(() => {
+      const root = document.querySelector<HTMLElement>('.theme-root');
+      if (!root) throw new Error('no theme root');
+      const computed = (colour: string) => {
+        const probe = document.createElement('div');
+        probe.style.color = colour;
+        document.body.append(probe);
+        const result = getComputedStyle(probe).color;
+        probe.remove();
+        return result;
+      };
+      const role = (name: string) =>
+        computed(root.style.getPropertyValue(`--md-sys-color-${name}`) || 'transparent');
+      const slider = document.querySelector('[role="slider"]');
+      const track = slider?.querySelector(':scope > :first-child');
+      const active = track?.firstElementChild;
+      const rail = slider?.lastElementChild;
+      const label = slider?.nextElementSibling;
+      if (!track || !active || !rail || !label) throw new Error('unexpected slider markup');
+      return {
+        expected: {
+          page: role('surface'),
+          text: role('on-surface'),
+          primary: role('primary'),
+          track: role('surface-container-highest'),
+        },
+        actual: {
+          page: getComputedStyle(root).backgroundColor,
+          text: getComputedStyle(label).color,
+          title: getComputedStyle(document.querySelector('h1') ?? root).color,
+          active: getComputedStyle(active).backgroundColor,
+          handle: getComputedStyle(rail, '::after').backgroundColor,
+          track: getComputedStyle(track).backgroundColor,
+        },
+      };
+    });
+    const { expected, actual } = drawn;
+    expect(new Set(Object.values(expected)).size).toBe(4);
+    expect(Object.values(expected)).not.toContain('rgba(0, 0, 0, 0)');
+    expect(actual).toEqual({
+      page: expected.page,
+      text: expected.text,
+      title: expected.text,
+      active: expected.primary,
+      handle: expected.primary,
+      track: expected.track,
+    });
+  });
+
+  test('sets its text in the bundled Roboto at 14 px, fetching nothing from elsewhere', async ({
+    page,
+    baseURL,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto('./');
+    const label = page.getByText('50', { exact: true }).first();
+    await expect(label).toHaveCSS('font-size', '14px');
+    await expect(label).toHaveCSS('font-family', /^Roboto\b/);
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter(
+          (f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded',
+        ).length;
+      }),
+    ).toBe(1);
+    const origin = new URL(baseURL ?? '').origin;
+    expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+  });
+});
