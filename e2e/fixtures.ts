@@ -96,6 +96,26 @@ export async function trackOf(page: Page, index: number) {
   };
 }
 
+/**
+ * Colours as the browser computes them (`rgb(…)`): each of `roles` from the app's colour scheme
+ * (`inverse-primary`), or any CSS colour given as `css:…`.
+ */
+export async function computedColours(page: Page, colours: string[]): Promise<string[]> {
+  return page.evaluate((colours) => {
+    const root = document.querySelector<HTMLElement>('.theme-root');
+    const probe = document.createElement('div');
+    document.body.append(probe);
+    const result = colours.map((colour) => {
+      probe.style.color = colour.startsWith('css:')
+        ? colour.slice(4)
+        : root?.style.getPropertyValue(`--md-sys-color-${colour}`) || 'transparent';
+      return getComputedStyle(probe).color;
+    });
+    probe.remove();
+    return result;
+  }, colours);
+}
+
 /** The tiles' boxes, in document order. */
 export async function tileBoxes(page: Page) {
   return page.getByRole('slider').evaluateAll((sliders) =>

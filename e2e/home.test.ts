@@ -1,4 +1,4 @@
-import { expect, expectAllAt, labels, test, tileBoxes } from './fixtures';
+import { computedColours, expect, expectAllAt, labels, test, tileBoxes } from './fixtures';
 
 test.describe('first display', () => {
   test('shows the title bar and a hundred sliders, all at 50', async ({ app }) => {
@@ -73,25 +73,15 @@ test.describe('first display', () => {
     const header = app.getByRole('banner');
     await expect(header).toHaveCSS('height', '64px');
     // The scheme's colour, and the one the browser's bar is asked for, as computed colours.
-    const [inversePrimary, themeColor] = await app.evaluate(() => {
-      const computed = (colour: string) => {
-        const probe = document.createElement('div');
-        probe.style.color = colour;
-        document.body.append(probe);
-        const result = getComputedStyle(probe).color;
-        probe.remove();
-        return result;
-      };
-      const root = document.querySelector<HTMLElement>('.theme-root');
-      const meta = document.querySelector('meta[name="theme-color"]');
-      return [
-        computed(root?.style.getPropertyValue('--md-sys-color-inverse-primary') ?? ''),
-        computed(meta?.getAttribute('content') ?? ''),
-      ];
-    });
-    expect(inversePrimary).toMatch(/^rgb\(/);
+    const themeColor = await app.locator('meta[name="theme-color"]').getAttribute('content');
+    const [inversePrimary, browserBar] = await computedColours(app, [
+      'inverse-primary',
+      `css:${themeColor ?? ''}`,
+    ]);
+    if (!inversePrimary || inversePrimary === 'rgba(0, 0, 0, 0)')
+      throw new Error('no inverse primary');
     await expect(header).toHaveCSS('background-color', inversePrimary);
-    expect(themeColor).toBe(inversePrimary);
+    expect(browserBar).toBe(inversePrimary);
     await expect(app.getByRole('heading', { name: 'Morvane' })).toHaveCSS('font-size', '22px');
 
     await app.evaluate(() => {
@@ -103,43 +93,33 @@ test.describe('first display', () => {
 
 test.describe('look', () => {
   test('draws everything in the colour scheme’s roles', async ({ app }) => {
-    const drawn = await app.evaluate(() => {
-      const root = document.querySelector<HTMLElement>('.theme-root');
-      if (!root) throw new Error('no theme root');
-      const computed = (colour: string) => {
-        const probe = document.createElement('div');
-        probe.style.color = colour;
-        document.body.append(probe);
-        const result = getComputedStyle(probe).color;
-        probe.remove();
-        return result;
-      };
-      const role = (name: string) =>
-        computed(root.style.getPropertyValue(`--md-sys-color-${name}`) || 'transparent');
+    const [page, text, primary, track] = await computedColours(app, [
+      'surface',
+      'on-surface',
+      'primary',
+      'surface-container-highest',
+    ]);
+    const expected = { page, text, primary, track };
+    const actual = await app.evaluate(() => {
+      const root = document.querySelector('.theme-root');
       const slider = document.querySelector('[role="slider"]');
       const track = slider?.querySelector(':scope > :first-child');
       const active = track?.firstElementChild;
       const rail = slider?.lastElementChild;
       const label = slider?.nextElementSibling;
-      if (!track || !active || !rail || !label) throw new Error('unexpected slider markup');
+      const title = document.querySelector('h1');
+      if (!root || !track || !active || !rail || !label || !title) {
+        throw new Error('unexpected page markup');
+      }
       return {
-        expected: {
-          page: role('surface'),
-          text: role('on-surface'),
-          primary: role('primary'),
-          track: role('surface-container-highest'),
-        },
-        actual: {
-          page: getComputedStyle(root).backgroundColor,
-          text: getComputedStyle(label).color,
-          title: getComputedStyle(document.querySelector('h1') ?? root).color,
-          active: getComputedStyle(active).backgroundColor,
-          handle: getComputedStyle(rail, '::after').backgroundColor,
-          track: getComputedStyle(track).backgroundColor,
-        },
+        page: getComputedStyle(root).backgroundColor,
+        text: getComputedStyle(label).color,
+        title: getComputedStyle(title).color,
+        active: getComputedStyle(active).backgroundColor,
+        handle: getComputedStyle(rail, '::after').backgroundColor,
+        track: getComputedStyle(track).backgroundColor,
       };
     });
-    const { expected, actual } = drawn;
     expect(new Set(Object.values(expected)).size).toBe(4);
     expect(Object.values(expected)).not.toContain('rgba(0, 0, 0, 0)');
     expect(actual).toEqual({
