@@ -38,11 +38,11 @@ test.describe('touch', () => {
     const scrollable = await app.evaluate(
       () => document.documentElement.scrollHeight > window.innerHeight,
     );
-    const track = await trackOf(app, 9);
+    const track = await trackOf(app, 33);
     const touch = await finger(app);
-    // A swipe up, drifting sideways a little as a thumb does.
-    await touch.down(track.at(0.5), track.y + 100);
-    await touch.moveTo(track.at(0.5) + 6, track.y - 150, 20);
+    // A swipe up, drifting sideways a little as a thumb does, from well off the handle.
+    await touch.down(track.at(0.8), track.y);
+    await touch.moveTo(track.at(0.8) + 6, track.y - 200, 20);
     await touch.up();
     await expectAllAt(app, 50);
     if (scrollable) expect(await app.evaluate(() => window.scrollY)).toBeGreaterThan(0);
