@@ -51,3 +51,27 @@ test('only the primary mouse button drags', async ({ app }) => {
   await app.mouse.up({ button: 'right' });
   await expectAllAt(app, 50);
 });
+
+test('losing the pointer mid-drag ends the drag and leaves nothing pressed', async ({ app }) => {
+  const slider = app.getByRole('slider').nth(6);
+  const track = await trackOf(app, 6);
+  await app.mouse.move(track.at(0.3), track.y);
+  await app.mouse.down();
+  expect(await expectAllAt(app)).toBeCloseTo(30, 0);
+  await expect(slider).toHaveAttribute('data-dragging');
+
+  // Whatever takes the pointer away (here the page itself), the slider lets go.
+  await slider.evaluate((element) => {
+    for (const id of [0, 1, 2])
+      if (element.hasPointerCapture(id)) element.releasePointerCapture(id);
+  });
+  await app.mouse.move(track.at(0.8), track.y, { steps: 5 });
+  expect(await expectAllAt(app)).toBeCloseTo(30, 0);
+  await expect(slider).not.toHaveAttribute('data-dragging');
+  await app.mouse.up();
+
+  await app.mouse.move(track.at(0.6), track.y);
+  await app.mouse.down();
+  await app.mouse.up();
+  expect(await expectAllAt(app)).toBeCloseTo(60, 0);
+});
