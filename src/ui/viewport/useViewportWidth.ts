@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 /*
  * The view's width in CSS pixels, as the page lays out in it: the root element's width, which is
  * the window less any classic scrollbar and keeps the fraction a phone's device-pixel ratio gives
- * (411.43 px, not 411). Read once, then again only on resize and rotation, and cached, so that rendering never forces
- * a layout.
+ * (411.43 px, not 411). Read once, then again only on resize and rotation, and cached, so that
+ * rendering never forces a layout.
  */
 let width: number | null = null;
 
