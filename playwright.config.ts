@@ -1,14 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, emulatedDevice as device, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.TEST_PORT ?? 4179);
-
-/** A device's emulation settings; every project runs on the one Chromium found above. */
-function device(name: string) {
-  const device = { ...devices[name] };
-  delete device.defaultBrowserType;
-  return device;
-}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -81,15 +81,15 @@ export async function expectAllAt(page: Page, value?: number) {
   return shared;
 }
 
-/** Where a slider's track runs: the handle's centre at 0 and at 100. */
+/** Where a slider's track runs, as drawn: the value 0 at its start and 100 at its end. */
 export async function trackOf(page: Page, index: number) {
-  const box = await page.getByRole('slider').nth(index).boundingBox();
+  const slider = page.getByRole('slider').nth(index);
+  const box = await slider.locator(':scope > :first-child').boundingBox();
   if (!box) throw new Error(`slider ${index} is not laid out`);
-  const inset = 10;
   return {
     y: box.y + box.height / 2,
-    start: box.x + inset,
-    end: box.x + box.width - inset,
+    start: box.x,
+    end: box.x + box.width,
     at(fraction: number) {
       return this.start + (this.end - this.start) * fraction;
     },

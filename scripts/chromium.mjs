@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { devices } from '@playwright/test';
 
 const names = ['chromium', 'chromium-browser'];
 
@@ -14,6 +15,13 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Playwright's emulation of a named device, to run on the Chromium found here, not its own. */
+export function emulatedDevice(name) {
+  const device = { ...devices[name] };
+  delete device.defaultBrowserType;
+  return device;
+}
 
 function isExecutable(path) {
   try {

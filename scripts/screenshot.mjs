@@ -1,12 +1,7 @@
 // Takes the README's screenshot of the phone view from a production build: npm run screenshot.
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { chromiumArgs, ensureChromium } from './chromium.mjs';
-
-function withoutBrowserType({ defaultBrowserType, ...device }) {
-  void defaultBrowserType;
-  return device;
-}
+import { chromiumArgs, emulatedDevice, ensureChromium } from './chromium.mjs';
 
 const output = process.argv[2] ?? 'docs/screenshot-phone.png';
 const deviceName = process.argv[3] ?? 'Pixel 7';
@@ -18,7 +13,7 @@ const server = await preview({
 });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
 try {
-  const page = await browser.newPage(withoutBrowserType(devices[deviceName]));
+  const page = await browser.newPage(emulatedDevice(deviceName));
   await page.goto(server.resolvedUrls.local[0]);
   await page.getByRole('slider').first().waitFor();
   await page.evaluate(async () => {

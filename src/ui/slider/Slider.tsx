@@ -1,13 +1,7 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
 import { useSliderPointer } from './useSliderPointer';
 import styles from './Slider.module.css';
-
-/**
- * The handle's radius: the track is inset by it so the handle stays inside the control (the
- * stylesheet's --slider-inset).
- */
-const trackInset = 10;
 
 interface SliderProps {
   value: number;
@@ -36,10 +30,12 @@ export function Slider({
   valueText,
   className,
 }: SliderProps) {
+  const track = useRef<HTMLDivElement>(null);
   const { dragging, handlers } = useSliderPointer({
-    valueAt: (element, clientX) => {
-      const box = element.getBoundingClientRect();
-      return valueAtPoint(clientX, box.left + trackInset, box.width - 2 * trackInset, min, max);
+    // Measured from the drawn track, so the stylesheet alone decides where it runs.
+    valueAt: (clientX) => {
+      const box = track.current?.getBoundingClientRect();
+      return box ? valueAtPoint(clientX, box.left, box.width, min, max) : null;
     },
     onValueChange,
   });
@@ -73,7 +69,7 @@ export function Slider({
       onKeyDown={onKeyDown}
       {...handlers}
     >
-      <div className={styles.track}>
+      <div ref={track} className={styles.track}>
         <div className={styles.active} style={shift} />
       </div>
       <div className={styles.handleRail} style={shift} />

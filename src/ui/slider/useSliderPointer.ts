@@ -14,7 +14,7 @@ type Gesture =
 
 interface SliderPointerOptions {
   /** The value under a point, or null where the track has no length. */
-  valueAt: (element: HTMLElement, clientX: number) => number | null;
+  valueAt: (clientX: number) => number | null;
   onValueChange: (value: number) => void;
 }
 
@@ -37,7 +37,7 @@ export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOption
   const [dragging, setDragging] = useState(false);
 
   const report = (event: PointerEvent<HTMLElement>) => {
-    const value = valueAt(event.currentTarget, event.clientX);
+    const value = valueAt(event.clientX);
     if (value !== null) onValueChange(value);
   };
 
