@@ -81,9 +81,15 @@ test('a view of no width shows nothing and fails nothing, and recovers when it w
   page,
   baseURL,
 }) => {
-  await page.setContent(
-    `<iframe title="Morvane" src="${baseURL ?? ''}" style="width: 0; height: 400px; border: 0"></iframe>`,
+  // The host page is on the app's own origin: the app allows no other to frame it.
+  const host = new URL('frame-host.html', baseURL).href;
+  await page.route(host, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<iframe title="Morvane" src="./" style="width: 0; height: 400px; border: 0"></iframe>`,
+    }),
   );
+  await page.goto(host);
   const frame = page.frameLocator('iframe');
   await expect(frame.getByRole('slider')).toHaveCount(100);
   const content = page.frames()[1];

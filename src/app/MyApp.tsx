@@ -1,13 +1,12 @@
 import { MyHomePage } from '../home/MyHomePage';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
+import { appTitle } from './appTitle';
 import { createAppColorScheme } from './theme';
 
-/** The application's title: how the device lists the app, and the home page's title. */
-export const appTitle = 'Morvane';
-
 /*
- * The rest of the frame is declared in index.html, where it must be before any script runs: the
- * document title (the same text), the one locale (en-US) and the light-only colour scheme.
+ * The rest of the frame is declared where it must be before any script runs: index.html has the
+ * document title (the same text), the one locale (en-US) and the light-only colour scheme, and
+ * the web app manifest (webAppManifest.ts) how a device installs and lists the app.
  */
 const homePage = <MyHomePage title={appTitle} />;
 

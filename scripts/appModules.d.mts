@@ -1,0 +1,1 @@
+export function importAppModule(id: string): Promise<Record<string, unknown>>;

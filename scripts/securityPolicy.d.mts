@@ -1,0 +1,2 @@
+export const metaContentSecurityPolicy: string;
+export const securityHeaders: Readonly<Record<string, string>>;

@@ -1,0 +1,67 @@
+// Serves the production build (dist/) as a phone would be served it: npm start.
+//   node scripts/serve.mjs [--host 0.0.0.0] [--port 4173]
+// Binds to 127.0.0.1 unless told otherwise. Sends the app's security headers and cache headers
+// fit for a precached app: the page, the service worker and everything without a content hash
+// are revalidated on every load; hashed assets never change, so browsers keep them for a year.
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { parseArgs } from 'node:util';
+import sirv from 'sirv';
+import { securityHeaders } from './securityPolicy.mjs';
+
+// Vite names bundled assets name-<hash>.ext under assets/.
+const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
+
+/** Starts the server; resolves once it listens, with its address and a way to stop it. */
+export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173 } = {}) {
+  if (!existsSync(root)) throw new Error(`No ${root}/ to serve: run npm run build first.`);
+  const files = sirv(root, {
+    etag: true,
+    dotfiles: false,
+    setHeaders(res, pathname) {
+      for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+      res.setHeader(
+        'Cache-Control',
+        hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  const server = createServer((req, res) => {
+    files(req, res, () => {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders });
+      res.end('Not found\n');
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shownHost}:${address.port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: '4173' },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`--port must be a port number, not ${values.port}`);
+    process.exit(2);
+  }
+  try {
+    const { url } = await serve({ host: values.host, port });
+    console.log(`Morvane is at ${url}`);
+    if (values.host === '0.0.0.0') console.log('Reach it from another device at this machine’s address.');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
