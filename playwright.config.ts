@@ -19,7 +19,12 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone-portrait', use: device('Pixel 7'), testIgnore: '**/mouse.test.ts' },
-    { name: 'phone-landscape', use: device('Pixel 7 landscape'), testIgnore: '**/mouse.test.ts' },
+    {
+      name: 'phone-landscape',
+      use: device('Pixel 7 landscape'),
+      // Installing and running offline do not depend on the view's shape.
+      testIgnore: ['**/mouse.test.ts', '**/offline.test.ts'],
+    },
     {
       name: 'desktop',
       use: device('Desktop Chrome'),

@@ -59,7 +59,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const { url } = await serve({ host: values.host, port });
     console.log(`Morvane is at ${url}`);
-    if (values.host === '0.0.0.0') console.log('Reach it from another device at this machine’s address.');
+    if (values.host === '0.0.0.0')
+      console.log('Reach it from another device at this machine’s address.');
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -11,7 +11,8 @@ export function themeIcon(svg, scheme) {
   return svg.replace(roleReference, (reference, kebab) => {
     const role = kebab.replace(/-([a-z])/g, (_, letter) => letter.toUpperCase());
     const colour = scheme[role];
-    if (typeof colour !== 'string') throw new Error(`The colour scheme has no role for ${reference}`);
+    if (typeof colour !== 'string')
+      throw new Error(`The colour scheme has no role for ${reference}`);
     return colour;
   });
 }

@@ -25,7 +25,12 @@ export function createWebAppManifest(): Partial<ManifestOptions> {
     icons: [
       { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: 'maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      {
+        src: 'maskable-icon-512x512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
     ],
   };
 }

@@ -1,0 +1,1 @@
+export function themeIcon(svg: string, scheme: Readonly<Record<string, string>>): string;
