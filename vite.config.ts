@@ -62,8 +62,6 @@ export default defineConfig(async (): Promise<UserConfig> => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}'],
       setupFiles: ['vitest.setup.ts'],
-      // The colour library's modules import each other without file extensions.
-      server: { deps: { inline: ['@material/material-color-utilities'] } },
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },
   };

@@ -2,13 +2,8 @@
 // (its manifest, its colour scheme) instead of copies of them.
 import { runnerImport } from 'vite';
 
-// The colour library's modules import each other without file extensions, which Node's own
-// loader refuses; Vite's module runner resolves them as a bundler would.
-const loaderConfig = {
-  configFile: false,
-  logLevel: 'warn',
-  resolve: { noExternal: ['@material/material-color-utilities'] },
-};
+// Vite's module runner compiles the TypeScript and resolves imports as the app's build does.
+const loaderConfig = { configFile: false, logLevel: 'warn' };
 
 /** Imports one module of the app, given from the project's root (`/src/app/theme.ts`). */
 export async function importAppModule(id) {
