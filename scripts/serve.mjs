@@ -12,14 +12,22 @@ import { securityHeaders } from './securityPolicy.mjs';
 // Vite names bundled assets name-<hash>.ext under assets/.
 const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
 
-/** Starts the server; resolves once it listens, with its address and a way to stop it. */
-export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173 } = {}) {
+/**
+ * Starts the server; resolves once it listens, with its address and a way to stop it. `headers`
+ * are sent with every response: the app's security headers unless told otherwise.
+ */
+export async function serve({
+  root = 'dist',
+  host = '127.0.0.1',
+  port = 4173,
+  headers = securityHeaders,
+} = {}) {
   if (!existsSync(root)) throw new Error(`No ${root}/ to serve: run npm run build first.`);
   const files = sirv(root, {
     etag: true,
     dotfiles: false,
     setHeaders(res, pathname) {
-      for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       res.setHeader(
         'Cache-Control',
         hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -28,7 +36,7 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173 } =
   });
   const server = createServer((req, res) => {
     files(req, res, () => {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders });
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
       res.end('Not found\n');
     });
   });

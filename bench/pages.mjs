@@ -1,0 +1,63 @@
+// The pages the benchmark compares: the app's production build, and the reference made from it.
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { build } from 'vite';
+import { serve } from '../scripts/serve.mjs';
+
+const referenceRoot = new URL('.build/reference/', import.meta.url);
+export const referenceTitle = 'Morvane reference';
+
+/** Builds the app into dist/ and serves it as `npm start` does. */
+export async function serveApp() {
+  await build({ logLevel: 'warn' });
+  return serve({ port: 0 });
+}
+
+/**
+ * Saves the app's page as the browser drew it at rest (the same markup, classes and inline
+ * styles) into a static page with the app's stylesheet and font and bench/reference.js, and
+ * serves it from an origin of its own, out of reach of the app's service worker. Served without
+ * the app's content security policy, which forbids the saved inline styles.
+ */
+export async function serveReference(browser, appUrl) {
+  const page = await browser.newPage({ serviceWorkers: 'block' });
+  await page.goto(appUrl);
+  await page.getByRole('slider').nth(99).waitFor();
+  const { markup, styles } = await page.evaluate(() => ({
+    markup: document.getElementById('root')?.innerHTML ?? '',
+    styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) =>
+      link.getAttribute('href'),
+    ),
+  }));
+  await page.close();
+
+  await rm(referenceRoot, { recursive: true, force: true });
+  await mkdir(new URL('assets/', referenceRoot), { recursive: true });
+  for (const file of await readdir('dist/assets')) {
+    if (/\.(css|woff2?)$/.test(file)) {
+      await copyFile(`dist/assets/${file}`, new URL(`assets/${file}`, referenceRoot));
+    }
+  }
+  await copyFile(new URL('reference.js', import.meta.url), new URL('reference.js', referenceRoot));
+  const head = (await readFile('dist/index.html', 'utf8')).match(
+    /<meta name="viewport"[^>]*>/,
+  )?.[0];
+  await writeFile(
+    new URL('index.html', referenceRoot),
+    `<!doctype html>
+<html lang="en-US" dir="ltr">
+  <head>
+    <meta charset="utf-8" />
+    ${head}
+    <meta name="color-scheme" content="only light" />
+    <title>${referenceTitle}</title>
+    ${styles.map((href) => `<link rel="stylesheet" href="${href}" />`).join('\n    ')}
+    <script src="./reference.js" defer></script>
+  </head>
+  <body>
+    <div id="root">${markup}</div>
+  </body>
+</html>
+`,
+  );
+  return serve({ root: referenceRoot.pathname, port: 0, headers: {} });
+}

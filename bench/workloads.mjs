@@ -1,0 +1,199 @@
+// What the benchmark does to a page, each workload on a fresh one.
+import { changeCosts, frameWork, traceCategories } from './trace.mjs';
+import { emulatedDevice } from '../scripts/chromium.mjs';
+
+const phone = emulatedDevice('Pixel 7');
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A page with `url` loaded and drawn, the CPU slowed `throttle` times, and a CDP session. */
+async function openPage(browser, url, { throttle = 1, title, serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ ...phone, serviceWorkers });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByRole('slider').nth(99).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The trap the service worker sets: make sure this is the page meant.
+  const shown = await page.title();
+  if (shown !== title) throw new Error(`expected the page "${title}" at ${url}, got "${shown}"`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** A finger on the first slider, already dragging (past the touch slop). */
+async function startDrag(page, cdp) {
+  const box = await page.getByRole('slider').first().locator(':scope > :first-child').boundingBox();
+  const y = box.y + box.height / 2;
+  const at = (fraction) => box.x + box.width * fraction;
+  const touch = (type, fraction) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at(fraction), y }],
+    });
+  await touch('touchStart', 0.1);
+  for (const fraction of [0.15, 0.2, 0.25]) await touch('touchMove', fraction);
+  await sleep(200);
+  return {
+    move: (fraction) => touch('touchMove', fraction),
+    end: () => touch('touchEnd'),
+  };
+}
+
+/** Positions a drag visits, back and forth between 20 % and 80 % of the track. */
+const sweep = (i, steps) => {
+  const phase = (i % (2 * steps)) / steps;
+  return 0.2 + 0.6 * (phase <= 1 ? phase : 2 - phase);
+};
+
+/**
+ * One change at a time through real touch input, each given time to be drawn: what the main
+ * thread spends from the input to the commit of the frame that shows it.
+ */
+export async function oneChange(browser, target, { throttle, changes }) {
+  const { page, cdp, close } = await openPage(browser, target.url, {
+    throttle,
+    title: target.title,
+  });
+  try {
+    const drag = await startDrag(page, cdp);
+    await browser.startTracing(page, { categories: traceCategories });
+    for (let i = 0; i < changes; i++) {
+      await drag.move(sweep(i, 7));
+      await sleep(throttle > 1 ? 120 : 50);
+    }
+    const costs = changeCosts(await browser.stopTracing());
+    await drag.end();
+    if (costs.length < changes * 0.9)
+      throw new Error(`only ${costs.length} of ${changes} changes were drawn`);
+    return costs;
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * A two-second touch drag at 60 moves a second. Frames are counted by an animation-frame loop
+ * in the page; a gap of more than one frame interval between two is a dropped frame.
+ */
+export async function drag(browser, target, { throttle }) {
+  const { page, cdp, close } = await openPage(browser, target.url, {
+    throttle,
+    title: target.title,
+  });
+  try {
+    const finger = await startDrag(page, cdp);
+    await page.evaluate(() => {
+      const times = [];
+      Object.assign(window, { frameTimes: times });
+      const loop = (time) => {
+        times.push(time);
+        if (!window.stopFrames) requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    await sleep(100);
+    await browser.startTracing(page, { categories: traceCategories });
+    const from = await page.evaluate(() => performance.now());
+    const start = performance.now();
+    const moves = 120;
+    for (let i = 0; i < moves; i++) {
+      const due = start + (i * 1000) / 60;
+      const wait = due - performance.now();
+      if (wait > 0) await sleep(wait);
+      await finger.move(sweep(i, 30));
+    }
+    const to = await page.evaluate(() => performance.now());
+    const work = frameWork(await browser.stopTracing());
+    const times = await page.evaluate(() => {
+      window.stopFrames = true;
+      return window.frameTimes;
+    });
+    await finger.end();
+    const inDrag = times.filter((t) => t >= from && t <= to);
+    const intervals = inDrag.slice(1).map((t, i) => t - inDrag[i]);
+    const vsync = 1000 / 60;
+    const dropped = intervals.reduce(
+      (sum, gap) => sum + Math.max(0, Math.round(gap / vsync) - 1),
+      0,
+    );
+    return { frames: inDrag.length, dropped, work };
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Navigation to the first frame with content (all hundred tiles at 50: both pages draw them in
+ * their first contentful frame), in a fresh context (cold) and again in the same one (warm:
+ * the HTTP cache, and the app's service worker).
+ */
+export async function startup(browser, target, { throttle }) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const firstFrame = async () => {
+      await page.goto(target.url);
+      await page.getByRole('slider').nth(99).waitFor();
+      const shown = await page.title();
+      if (shown !== target.title) throw new Error(`expected "${target.title}", got "${shown}"`);
+      const values = await page
+        .getByRole('slider')
+        .evaluateAll((sliders) => sliders.map((s) => s.getAttribute('aria-valuenow')));
+      if (values.some((v) => v !== '50')) throw new Error('not every slider starts at 50');
+      return page.evaluate(async () => {
+        for (;;) {
+          const [paint] = performance.getEntriesByName('first-contentful-paint');
+          if (paint) return paint.startTime;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
+    };
+    const cold = await firstFrame();
+    if (target.serviceWorker) {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
+    const warm = await firstFrame();
+    const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+    if (target.serviceWorker && !controlled)
+      throw new Error('the warm start was not served by the service worker');
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** JS heap and DOM after load, and after `changes` changes through touch and a forced GC. */
+export async function memory(browser, target, { changes }) {
+  const { page, cdp, close } = await openPage(browser, target.url, { title: target.title });
+  try {
+    await cdp.send('Performance.enable');
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value;
+      return {
+        heap: get('JSHeapUsedSize'),
+        nodes: get('Nodes'),
+        listeners: get('JSEventListeners'),
+      };
+    };
+    const finger = await startDrag(page, cdp);
+    const before = await measure();
+    for (let i = 0; i < changes; i++) {
+      await finger.move(sweep(i, 97));
+      // Let frames through now and then, so the changes are drawn as well as reported.
+      if (i % 50 === 49)
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+    );
+    const after = await measure();
+    await finger.end();
+    return { before, after };
+  } finally {
+    await close();
+  }
+}
