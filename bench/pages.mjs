@@ -3,13 +3,19 @@ import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promi
 import { build } from 'vite';
 import { serve } from '../scripts/serve.mjs';
 
+const appRoot = new URL('.build/app/', import.meta.url);
 const referenceRoot = new URL('.build/reference/', import.meta.url);
+const nativeRoot = new URL('.build/native-ranges/', import.meta.url);
 export const referenceTitle = 'Morvane reference';
+export const nativeRangesTitle = 'Native ranges';
 
-/** Builds the app into dist/ and serves it as `npm start` does. */
+/** Where the benchmark builds the app: its own folder, so tests may build dist/ meanwhile. */
+export const appBuild = appRoot.pathname;
+
+/** Builds the app for production and serves it as `npm start` does. */
 export async function serveApp() {
-  await build({ logLevel: 'warn' });
-  return serve({ port: 0 });
+  await build({ logLevel: 'warn', build: { outDir: appBuild, emptyOutDir: true } });
+  return serve({ root: appBuild, port: 0 });
 }
 
 /**
@@ -32,13 +38,13 @@ export async function serveReference(browser, appUrl) {
 
   await rm(referenceRoot, { recursive: true, force: true });
   await mkdir(new URL('assets/', referenceRoot), { recursive: true });
-  for (const file of await readdir('dist/assets')) {
+  for (const file of await readdir(new URL('assets/', appRoot))) {
     if (/\.(css|woff2?)$/.test(file)) {
-      await copyFile(`dist/assets/${file}`, new URL(`assets/${file}`, referenceRoot));
+      await copyFile(new URL(`assets/${file}`, appRoot), new URL(`assets/${file}`, referenceRoot));
     }
   }
   await copyFile(new URL('reference.js', import.meta.url), new URL('reference.js', referenceRoot));
-  const head = (await readFile('dist/index.html', 'utf8')).match(
+  const head = (await readFile(new URL('index.html', appRoot), 'utf8')).match(
     /<meta name="viewport"[^>]*>/,
   )?.[0];
   await writeFile(
@@ -60,4 +66,17 @@ export async function serveReference(browser, appUrl) {
 `,
   );
   return serve({ root: referenceRoot.pathname, port: 0, headers: {} });
+}
+
+/** Serves bench/native-ranges.*: a hundred native range inputs, to tell how fast this machine is. */
+export async function serveNativeRanges() {
+  await mkdir(nativeRoot, { recursive: true });
+  for (const ext of ['html', 'css', 'js']) {
+    const name = `native-ranges.${ext}`;
+    await copyFile(
+      new URL(name, import.meta.url),
+      new URL(ext === 'html' ? 'index.html' : name, nativeRoot),
+    );
+  }
+  return serve({ root: nativeRoot.pathname, port: 0, headers: {} });
 }

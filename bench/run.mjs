@@ -7,7 +7,14 @@ import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
-import { referenceTitle, serveApp, serveReference } from './pages.mjs';
+import {
+  appBuild,
+  nativeRangesTitle,
+  referenceTitle,
+  serveApp,
+  serveNativeRanges,
+  serveReference,
+} from './pages.mjs';
 import { firstLoadSizes } from './sizes.mjs';
 import { drag, memory, oneChange, startup } from './workloads.mjs';
 
@@ -47,9 +54,11 @@ async function alternate(label, measure) {
 const appServer = await serveApp();
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
 const referenceServer = await serveReference(browser, appServer.url);
+const nativeServer = await serveNativeRanges();
 const targets = {
   app: { url: appServer.url, title: 'Morvane', serviceWorker: true },
   reference: { url: referenceServer.url, title: referenceTitle, serviceWorker: false },
+  native: { url: nativeServer.url, title: nativeRangesTitle, serviceWorker: false },
 };
 
 const results = { machine: {}, throttles: {}, sizes: {}, memory: {} };
@@ -71,6 +80,10 @@ try {
     const change = await alternate('one change', (which) =>
       oneChange(browser, targets[which], { throttle, changes }),
     );
+    const native = [];
+    for (let round = 0; round < rounds; round++) {
+      native.push(await oneChange(browser, targets.native, { throttle, changes }));
+    }
     const drags = await alternate('drag', (which) => drag(browser, targets[which], { throttle }));
     const starts = await alternate('start-up', (which) =>
       startup(browser, targets[which], { throttle }),
@@ -100,11 +113,12 @@ try {
         },
       };
     }
+    summary.nativeRanges = median(native.map((run) => median(run.map((c) => c.work))));
     results.throttles[throttle] = summary;
   }
 
   log('sizes');
-  results.sizes = await firstLoadSizes(browser, appServer.url, 'dist');
+  results.sizes = await firstLoadSizes(browser, appServer.url, appBuild);
   log(`memory: ${soak} changes each`);
   for (const which of ['app', 'reference']) {
     results.memory[which] = await memory(browser, targets[which], { changes: soak });
@@ -112,6 +126,7 @@ try {
 } finally {
   await browser.close();
   await referenceServer.close();
+  await nativeServer.close();
   await appServer.close();
 }
 
@@ -120,7 +135,7 @@ const KiB = 1024;
 const rows = [];
 const ratio = (a, b) => (b > 0 ? a / b : Infinity);
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
-for (const [throttle, { app, reference }] of Object.entries(results.throttles)) {
+for (const [throttle, { app, reference, nativeRanges }] of Object.entries(results.throttles)) {
   const changeRatio = ratio(app.change.work, reference.change.work);
   rows.push(
     {
@@ -139,7 +154,12 @@ for (const [throttle, { app, reference }] of Object.entries(results.throttles)) 
         .join(' / '),
     },
     {
-      figure: `×${throttle} one change: input to commit, ms`,
+      figure: `×${throttle}   yardstick: 100 native range inputs, ms`,
+      app: '',
+      reference: fmt(nativeRanges),
+    },
+    {
+      figure: `×${throttle} one change: input to frame drawn, ms`,
       app: fmt(app.change.latency),
       reference: fmt(reference.change.latency),
       ratio: fmt(ratio(app.change.latency, reference.change.latency)),

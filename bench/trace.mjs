@@ -75,8 +75,22 @@ function busyTime(tasks, from, to) {
   return ms(sum);
 }
 
-/** The last main-thread step of drawing a frame; the compositor takes it from there. */
-const frameEnds = (events) => events.filter((e) => e.name === 'Layerize').map((e) => e.ts + e.dur);
+/**
+ * When the main thread finished each frame that drew something new: Layerize is its last step
+ * before the compositor takes over. Frames that painted nothing (nothing had changed) are left out.
+ */
+function frameEnds(events) {
+  const ends = [];
+  let painted = false;
+  for (const e of events) {
+    if (e.name === 'Paint') painted = true;
+    if (e.name === 'Layerize') {
+      if (painted) ends.push(e.ts + e.dur);
+      painted = false;
+    }
+  }
+  return ends;
+}
 
 /**
  * One entry per pointer move: the main thread's busy time from the task that handled it to the
@@ -107,19 +121,33 @@ export function changeCosts(buffer) {
 }
 
 /**
- * The main thread's busy time per frame drawn: each task is charged to the first frame that
- * ends after it starts.
+ * A drag as the screen showed it: the frames drawn between its first and last move, the 60 Hz
+ * frame slots in that time in which no new frame was drawn (each one a frame the finger moved in
+ * but the screen did not), and the main thread's busy time per frame drawn, each task charged to
+ * the first frame that ends after it starts.
  */
-export function frameWork(buffer) {
+export function dragFrames(buffer, hz = 60) {
   const events = mainThreadEvents(buffer);
   const tasks = taskSpans(events);
-  const ends = frameEnds(events);
+  const moves = events.filter(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove',
+  );
+  const first = moves[0]?.ts ?? 0;
+  const slot = 1e6 / hz;
+  // The last move's frame is due within one slot of it.
+  const last = (moves.at(-1)?.ts ?? 0) + slot;
+  const ends = frameEnds(events).filter((end) => end >= first && end <= last);
+
+  const slots = Math.max(1, Math.round((last - first) / slot));
+  const drawn = new Set(ends.map((end) => Math.min(slots - 1, Math.floor((end - first) / slot))));
+
   const work = ends.map(() => 0);
   let frame = 0;
   for (const task of tasks) {
+    if (task.ts + task.dur < first) continue;
     while (frame < ends.length && ends[frame] < task.ts) frame++;
     if (frame === ends.length) break;
-    work[frame] += ms(Math.min(task.dur, ends[frame] - task.ts));
+    work[frame] += ms(Math.min(task.dur, ends[frame] - Math.max(task.ts, first)));
   }
-  return work;
+  return { frames: ends.length, dropped: slots - drawn.size, work };
 }

@@ -1,5 +1,5 @@
 // What the benchmark does to a page, each workload on a fresh one.
-import { changeCosts, frameWork, traceCategories } from './trace.mjs';
+import { changeCosts, dragFrames, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
 const phone = emulatedDevice('Pixel 7');
@@ -22,7 +22,10 @@ async function openPage(browser, url, { throttle = 1, title, serviceWorkers = 'b
 
 /** A finger on the first slider, already dragging (past the touch slop). */
 async function startDrag(page, cdp) {
-  const box = await page.getByRole('slider').first().locator(':scope > :first-child').boundingBox();
+  // The drawn track where the slider has one as its first child; a native range has none.
+  const slider = page.getByRole('slider').first();
+  const track = slider.locator(':scope > :first-child');
+  const box = await ((await track.count()) ? track : slider).boundingBox();
   const y = box.y + box.height / 2;
   const at = (fraction) => box.x + box.width * fraction;
   const touch = (type, fraction) =>
@@ -71,10 +74,7 @@ export async function oneChange(browser, target, { throttle, changes }) {
   }
 }
 
-/**
- * A two-second touch drag at 60 moves a second. Frames are counted by an animation-frame loop
- * in the page; a gap of more than one frame interval between two is a dropped frame.
- */
+/** A two-second touch drag across the first slider at 60 moves a second, traced. */
 export async function drag(browser, target, { throttle }) {
   const { page, cdp, close } = await openPage(browser, target.url, {
     throttle,
@@ -82,41 +82,18 @@ export async function drag(browser, target, { throttle }) {
   });
   try {
     const finger = await startDrag(page, cdp);
-    await page.evaluate(() => {
-      const times = [];
-      Object.assign(window, { frameTimes: times });
-      const loop = (time) => {
-        times.push(time);
-        if (!window.stopFrames) requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-    });
-    await sleep(100);
     await browser.startTracing(page, { categories: traceCategories });
-    const from = await page.evaluate(() => performance.now());
     const start = performance.now();
     const moves = 120;
     for (let i = 0; i < moves; i++) {
-      const due = start + (i * 1000) / 60;
-      const wait = due - performance.now();
+      const wait = start + (i * 1000) / 60 - performance.now();
       if (wait > 0) await sleep(wait);
       await finger.move(sweep(i, 30));
     }
-    const to = await page.evaluate(() => performance.now());
-    const work = frameWork(await browser.stopTracing());
-    const times = await page.evaluate(() => {
-      window.stopFrames = true;
-      return window.frameTimes;
-    });
+    await sleep(throttle * 50);
+    const frames = dragFrames(await browser.stopTracing());
     await finger.end();
-    const inDrag = times.filter((t) => t >= from && t <= to);
-    const intervals = inDrag.slice(1).map((t, i) => t - inDrag[i]);
-    const vsync = 1000 / 60;
-    const dropped = intervals.reduce(
-      (sum, gap) => sum + Math.max(0, Math.round(gap / vsync) - 1),
-      0,
-    );
-    return { frames: inDrag.length, dropped, work };
+    return frames;
   } finally {
     await close();
   }
