@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, emulatedDevice as device, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.TEST_PORT ?? 4179);
+// The probe build is served on the next port (see probeURL in e2e/fixtures.ts).
+const probePort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,10 +33,20 @@ export default defineConfig({
       testMatch: ['**/mouse.test.ts', '**/keyboard.test.ts'],
     },
   ],
-  webServer: {
-    command: `npx vite build --logLevel warn && node scripts/serve.mjs --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `npx vite build --logLevel warn && node scripts/serve.mjs --port ${port}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // The same app built with a counter of its page builds, for the tests that count them.
+      command: `npx vite build --logLevel warn --outDir dist-probe && node scripts/serve.mjs --root dist-probe --port ${probePort}`,
+      env: { VITE_REBUILD_PROBE: '1' },
+      url: `http://127.0.0.1:${probePort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -127,6 +127,28 @@ export async function tileBoxes(page: Page) {
   );
 }
 
+/** The app's probe build, which counts its page builds in `window.homePageBuilds`. */
+export function probeURL(baseURL: string | undefined): string {
+  const url = new URL(baseURL ?? '');
+  url.port = String(Number(url.port) + 1);
+  return url.href;
+}
+
+/** WCAG's contrast ratio of two computed colours (`rgb(…)`, opaque). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const channels = colour.match(/[\d.]+/g)?.slice(0, 3).map(Number);
+    if (channels?.length !== 3) throw new Error(`not an rgb() colour: ${colour}`);
+    const [r = 0, g = 0, b = 0] = channels.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
 /**
  * `errors` fails the test on any console error or warning or uncaught exception of the page or
  * its frames; `app` is the app's page, loaded and drawn.

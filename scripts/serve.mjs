@@ -1,5 +1,5 @@
 // Serves the production build (dist/) as a phone would be served it: npm start.
-//   node scripts/serve.mjs [--host 0.0.0.0] [--port 4173]
+//   node scripts/serve.mjs [--host 0.0.0.0] [--port 4173] [--root dist]
 // Binds to 127.0.0.1 unless told otherwise. Sends the app's security headers and cache headers
 // fit for a precached app: the page, the service worker and everything without a content hash
 // are revalidated on every load; hashed assets never change, so browsers keep them for a year.
@@ -57,6 +57,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     options: {
       host: { type: 'string', default: '127.0.0.1' },
       port: { type: 'string', default: '4173' },
+      root: { type: 'string', default: 'dist' },
     },
   });
   const port = Number(values.port);
@@ -65,7 +66,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   try {
-    const { url } = await serve({ host: values.host, port });
+    const { url } = await serve({ root: values.root, host: values.host, port });
     console.log(`Morvane is at ${url}`);
     if (values.host === '0.0.0.0')
       console.log('Reach it from another device at this machine’s address.');

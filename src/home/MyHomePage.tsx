@@ -5,6 +5,7 @@ import { useFrameState } from '../ui/state/useFrameState';
 import { useColorScheme } from '../ui/theme/ThemeProvider';
 import { useViewportWidth } from '../ui/viewport/useViewportWidth';
 import { buildSliderTile } from './buildSliderTile';
+import { countHomePageBuild } from './rebuildProbe';
 
 const tileCount = 100;
 const columns = 4;
@@ -25,6 +26,7 @@ interface _MyHomePageState {
  * shows it in the same frame.
  */
 export function MyHomePage({ title }: MyHomePageProps) {
+  countHomePageBuild();
   const [{ sliderValue }, setState] = useFrameState<_MyHomePageState>(() => ({
     sliderValue: 50.0,
   }));

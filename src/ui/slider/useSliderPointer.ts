@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 
 /**
  * How far a finger may travel before it is no longer a tap, in CSS pixels (Android's touch slop
@@ -29,8 +29,9 @@ interface SliderPointerOptions {
  * Mouse and pen: a press sets the value at once and the value follows the pointer, captured,
  * until release.
  *
- * One pointer at a time owns a slider; any other is ignored. Cancellation or loss of capture ends
- * the gesture, so no drag is ever left behind.
+ * One pointer at a time owns a slider; any other is ignored. Cancellation, loss of capture, the
+ * window losing focus or the page being hidden end the gesture, so no drag is ever left behind:
+ * the pointer's later events may never arrive.
  */
 export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOptions) {
   const gesture = useRef<Gesture | null>(null);
@@ -43,27 +44,48 @@ export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOption
 
   const ownedBy = (event: PointerEvent) => gesture.current?.pointerId === event.pointerId;
 
-  const end = (event: PointerEvent) => {
-    if (!ownedBy(event)) return;
+  // While a gesture lasts, anything that takes the page away from the user ends it.
+  const stopWatching = useRef<(() => void) | null>(null);
+  const abandon = () => {
+    stopWatching.current?.();
+    stopWatching.current = null;
     gesture.current = null;
     setDragging(false);
+  };
+  const begin = (next: Gesture) => {
+    gesture.current = next;
+    if (stopWatching.current) return;
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'hidden') abandon();
+    };
+    window.addEventListener('blur', abandon);
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    stopWatching.current = () => {
+      window.removeEventListener('blur', abandon);
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+    };
+  };
+  useEffect(() => () => stopWatching.current?.(), []);
+
+  const end = (event: PointerEvent) => {
+    if (ownedBy(event)) abandon();
   };
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (gesture.current) return;
     if (event.pointerType === 'touch') {
-      gesture.current = {
+      begin({
         kind: 'touch-pending',
         pointerId: event.pointerId,
         startX: event.clientX,
         startY: event.clientY,
         moved: false,
-      };
+      });
       return;
     }
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    gesture.current = { kind: 'dragging', pointerId: event.pointerId };
+    begin({ kind: 'dragging', pointerId: event.pointerId });
     setDragging(true);
     report(event);
   };
@@ -77,7 +99,7 @@ export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOption
       if (Math.hypot(dx, dy) > touchSlop) current.moved = true;
       // Mostly vertical movement is the browser's to scroll with; it will cancel the pointer.
       if (dx <= touchSlop || dx <= dy) return;
-      gesture.current = { kind: 'dragging', pointerId: event.pointerId };
+      begin({ kind: 'dragging', pointerId: event.pointerId });
       setDragging(true);
     }
     report(event);
