@@ -5,7 +5,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-probe', 'test-results', 'playwright-report', 'bench/results', 'bench/.build'] },
+  {
+    ignores: [
+      'dist',
+      'dist-probe',
+      'test-results',
+      'playwright-report',
+      'bench/results',
+      'bench/.build',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],

@@ -137,7 +137,10 @@ export function probeURL(baseURL: string | undefined): string {
 /** WCAG's contrast ratio of two computed colours (`rgb(…)`, opaque). */
 export function contrastRatio(a: string, b: string): number {
   const luminance = (colour: string) => {
-    const channels = colour.match(/[\d.]+/g)?.slice(0, 3).map(Number);
+    const channels = colour
+      .match(/[\d.]+/g)
+      ?.slice(0, 3)
+      .map(Number);
     if (channels?.length !== 3) throw new Error(`not an rgb() colour: ${colour}`);
     const [r = 0, g = 0, b = 0] = channels.map((c) => {
       const s = c / 255;

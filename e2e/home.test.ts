@@ -97,7 +97,7 @@ test.describe('look', () => {
       'surface',
       'on-surface',
       'primary',
-      'surface-container-highest',
+      'outline',
     ]);
     const expected = { page, text, primary, track };
     const actual = await app.evaluate(() => {

@@ -247,7 +247,7 @@ test.describe('a drag cut short ends, leaves nothing pressed, and the next touch
       expect(await expectAllAt(app)).toBeCloseTo(30, 1);
       await expect(draggingSliders(app)).toHaveCount(0);
 
-      const next = await trackOf(app, 80);
+      const next = await trackOf(app, 6);
       const touch = await finger(app);
       await touch.down(next.at(0.5), next.y);
       await touch.moveTo(next.at(0.75), next.y);
@@ -293,7 +293,7 @@ test.describe('hostile input keeps the value within 0 to 100, never NaN', () => 
     {
       name: 'a mouse dragged a million pixels off the right and below',
       act: async (page) => {
-        const track = await trackOf(page, 99);
+        const track = await trackOf(page, 11);
         await page.mouse.move(track.at(0.5), track.y);
         await page.mouse.down();
         await page.mouse.move(1e6, 1e6, { steps: 3 });
