@@ -1,7 +1,7 @@
 // npm run bench: how fast a change reaches the screen, against a plain-DOM page drawing the same
 // tiles, in one run. Builds the app, serves it and the reference on 127.0.0.1, drives Chromium
 // emulating a phone, prints a table and writes bench/results/latest.json.
-//   npm run bench -- [--rounds 5] [--changes 60] [--soak 10000]
+//   npm run bench -- [--rounds 3] [--changes 60] [--soak 10000]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -20,7 +20,7 @@ import { drag, memory, oneChange, startup } from './workloads.mjs';
 
 const { values: options } = parseArgs({
   options: {
-    rounds: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
     changes: { type: 'string', default: '60' },
     soak: { type: 'string', default: '10000' },
   },

@@ -141,7 +141,11 @@ export async function startup(browser, target, { throttle }) {
   }
 }
 
-/** JS heap and DOM after load, and after `changes` changes through touch and a forced GC. */
+/**
+ * JS heap and DOM after load, and after `changes` changes and a forced GC. The changes are pointer
+ * moves dispatched in the page, ten a frame: touch through CDP arrives one move a frame, which
+ * would take minutes. Each still runs the page's whole input path, and each frame rebuilds it.
+ */
 export async function memory(browser, target, { changes }) {
   const { page, cdp, close } = await openPage(browser, target.url, { title: target.title });
   try {
@@ -156,19 +160,32 @@ export async function memory(browser, target, { changes }) {
         listeners: get('JSEventListeners'),
       };
     };
-    const finger = await startDrag(page, cdp);
+    const drag = (count) =>
+      page.evaluate(async (count) => {
+        const slider = document.querySelector('[role="slider"]');
+        const track = (slider.firstElementChild ?? slider).getBoundingClientRect();
+        const fire = (type, fraction) =>
+          slider.dispatchEvent(
+            new PointerEvent(type, {
+              pointerId: 9,
+              pointerType: 'touch',
+              isPrimary: true,
+              clientX: track.left + track.width * fraction,
+              clientY: track.top + track.height / 2,
+              bubbles: true,
+            }),
+          );
+        fire('pointerdown', 0.5);
+        for (let i = 0; i < count; i++) {
+          fire('pointermove', 0.05 + 0.9 * ((i * 0.618) % 1));
+          if (i % 10 === 9) await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        fire('pointerup', 0.5);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }, count);
     const before = await measure();
-    for (let i = 0; i < changes; i++) {
-      await finger.move(sweep(i, 97));
-      // Let frames through now and then, so the changes are drawn as well as reported.
-      if (i % 50 === 49)
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    }
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
-    );
+    await drag(changes);
     const after = await measure();
-    await finger.end();
     return { before, after };
   } finally {
     await close();
