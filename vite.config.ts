@@ -1,28 +1,10 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { createWebAppManifest } from './src/app/webAppManifest';
 import { importAppModule } from './scripts/appModules.mjs';
-import { metaContentSecurityPolicy } from './scripts/securityPolicy.mjs';
-
-/**
- * Writes the content security policy into the built page. Not in development, where Vite's
- * hot reloading runs inline scripts that the policy forbids.
- */
-function contentSecurityPolicy(): Plugin {
-  return {
-    name: 'morvane:content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaContentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
+import { prerenderedPage } from './scripts/prerenderedPage.mjs';
 
 export default defineConfig(async (): Promise<UserConfig> => {
   // The manifest comes from the app's own modules, so its colours follow the theme's seed.
@@ -34,7 +16,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
     base: './',
     plugins: [
       react(),
-      contentSecurityPolicy(),
+      // The first frame in index.html, and the security policy for it.
+      prerenderedPage(),
       VitePWA({
         manifest: manifestModule.createWebAppManifest(),
         includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],

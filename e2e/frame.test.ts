@@ -115,3 +115,24 @@ test('a view of no width shows nothing and fails nothing, and recovers when it w
     )
     .toBe(27.5);
 });
+
+test('the first frame is in the page itself: all hundred tiles at 50 before any script runs', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    serviceWorkers: 'block',
+    viewport: { width: 360, height: 640 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseURL ?? '');
+    await expect(page.getByRole('heading', { name: 'Morvane' })).toBeVisible();
+    await expectAllAt(page, 50);
+    // The rows come out right before any script has measured the view.
+    expect(new Set((await tileBoxes(page)).map((box) => box.height))).toEqual(new Set([27.5]));
+  } finally {
+    await context.close();
+  }
+});

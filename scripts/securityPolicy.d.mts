@@ -1,2 +1,3 @@
-export const metaContentSecurityPolicy: string;
-export const securityHeaders: Readonly<Record<string, string>>;
+export function contentSecurityPolicy(options?: { styleAttributes?: string[] }): string;
+export function pagePolicyOf(html: string): string | undefined;
+export function securityHeadersFor(pagePolicy?: string): Readonly<Record<string, string>>;

@@ -3,26 +3,30 @@
 // Binds to 127.0.0.1 unless told otherwise. Sends the app's security headers and cache headers
 // fit for a precached app: the page, the service worker and everything without a content hash
 // are revalidated on every load; hashed assets never change, so browsers keep them for a year.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
 import sirv from 'sirv';
-import { securityHeaders } from './securityPolicy.mjs';
+import { pagePolicyOf, securityHeadersFor } from './securityPolicy.mjs';
 
 // Vite names bundled assets name-<hash>.ext under assets/.
 const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
 
+/** The security headers for a build: with the policy its page declares, else the default one. */
+function buildSecurityHeaders(root) {
+  const page = `${root}/index.html`;
+  return securityHeadersFor(
+    existsSync(page) ? pagePolicyOf(readFileSync(page, 'utf8')) : undefined,
+  );
+}
+
 /**
  * Starts the server; resolves once it listens, with its address and a way to stop it. `headers`
- * are sent with every response: the app's security headers unless told otherwise.
+ * are sent with every response: the build's security headers unless told otherwise.
  */
-export async function serve({
-  root = 'dist',
-  host = '127.0.0.1',
-  port = 4173,
-  headers = securityHeaders,
-} = {}) {
+export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, headers } = {}) {
   if (!existsSync(root)) throw new Error(`No ${root}/ to serve: run npm run build first.`);
+  headers ??= buildSecurityHeaders(root);
   const files = sirv(root, {
     etag: true,
     dotfiles: false,

@@ -8,7 +8,8 @@ import { serve } from './serve.mjs';
 
 // A build's shape in miniature: the page, the manifest, the worker, hashed and unhashed assets.
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><title>t</title>',
+  // A built page declares its policy, with the hashes of its own inline styles.
+  'index.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; style-src &#39;self&#39; &#39;unsafe-hashes&#39; &#39;sha256-abc=&#39;"><title>t</title>`,
   'manifest.webmanifest': '{}',
   'sw.js': '',
   'registerSW.js': '',
@@ -83,8 +84,10 @@ describe('the static server', () => {
     'sends the security headers with %s',
     async (path) => {
       const { headers } = await get(path);
-      expect(headers['content-security-policy']).toContain("default-src 'self'");
-      expect(headers['content-security-policy']).toContain("script-src 'self';");
+      // The page's own policy, and what only a header can say.
+      expect(headers['content-security-policy']).toBe(
+        "default-src 'self'; style-src 'self' 'unsafe-hashes' 'sha256-abc='; frame-ancestors 'self'",
+      );
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['permissions-policy']).toMatch(
         /camera=\(\).*microphone=\(\).*geolocation=\(\)/,

@@ -45,8 +45,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
     tiles.push(buildSliderTile(index, sliderValue, onSliderChanged));
   }
 
-  // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width.
-  const cellAspectRatio = viewWidth / 2 / 55;
+  // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width. Until the width
+  // is measured (the page drawn ahead of time, at build), the browser works the same ratio out
+  // from the view's width itself: tan(atan2(a, b)) is CSS for a / b.
+  const cellAspectRatio = viewWidth === undefined ? 'tan(atan2(100vw, 110px))' : viewWidth / 2 / 55;
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>

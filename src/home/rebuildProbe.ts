@@ -11,7 +11,7 @@ declare global {
  * constant false and the bundler drops the count.
  */
 export function countHomePageBuild(): void {
-  if (import.meta.env.VITE_REBUILD_PROBE === '1') {
+  if (import.meta.env.VITE_REBUILD_PROBE === '1' && typeof window !== 'undefined') {
     window.homePageBuilds = (window.homePageBuilds ?? 0) + 1;
   }
 }

@@ -9,15 +9,18 @@ interface GridProps {
    * Each cell's width divided by its height. The cells' height follows from the width the grid
    * actually gets. A ratio that is not a positive number (a view of no width gives 0) lays the
    * cells out with no height rather than failing: nothing could be seen in such a view anyway.
+   * A string is a CSS expression of the ratio, for the browser to work out.
    */
-  cellAspectRatio: number;
+  cellAspectRatio: number | string;
   /** The cells, each laid out directly as one grid item. */
   children: ReactNode;
 }
 
 /** A grid of equal cells in a fixed number of columns, as wide as its container. */
 export function Grid({ columns, columnGap = 0, rowGap = 0, cellAspectRatio, children }: GridProps) {
-  const collapsed = !(cellAspectRatio > 0 && Number.isFinite(cellAspectRatio));
+  const collapsed =
+    typeof cellAspectRatio === 'number' &&
+    !(cellAspectRatio > 0 && Number.isFinite(cellAspectRatio));
   const style = {
     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
     columnGap,

@@ -33,7 +33,15 @@ function getSnapshot(): number {
   return (width ??= readWidth());
 }
 
-/** The view's width; the calling component re-renders whenever it changes. */
-export function useViewportWidth(): number {
-  return useSyncExternalStore(subscribe, getSnapshot);
+/** Drawn ahead of time, at build, there is no view to measure yet. */
+function getServerSnapshot(): undefined {
+  return undefined;
+}
+
+/**
+ * The view's width; the calling component re-renders whenever it changes. Undefined while the
+ * page is drawn ahead of time and when React takes that drawing over, then the measured width.
+ */
+export function useViewportWidth(): number | undefined {
+  return useSyncExternalStore(subscribe, getSnapshot, getServerSnapshot);
 }
