@@ -1,9 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, emulatedDevice, findChromium } from '../scripts/chromium.mjs';
+import { serve } from '../scripts/serve.mjs';
 import { computedColours, expect, expectAllAt, finger, test, trackOf } from './fixtures';
 
 /** Resolves once the service worker has installed, precached everything and controls the page. */
@@ -284,5 +285,82 @@ test('stays light under the browser’s forced dark mode', async ({ baseURL }) =
     expect(await pixelAt(5, 838)).toBe(surface);
   } finally {
     await browser.close();
+  }
+});
+
+test('a new version installs quietly and takes over at the next start, never halfway', async ({
+  browser,
+}) => {
+  // A copy of the build on a server of its own, so the test can publish a new version of it.
+  const root = await mkdtemp(join(tmpdir(), 'morvane-update-'));
+  await cp('dist', root, { recursive: true });
+  let server = await serve({ root, port: 0 });
+  const context = await browser.newContext(emulatedDevice('Pixel 7'));
+  try {
+    const version = (page: Page) =>
+      page
+        .locator('meta[name="morvane-version"]')
+        .getAttribute('content', { timeout: 1000 })
+        .catch(() => null);
+    let page = await context.newPage();
+    await page.goto(server.url);
+    await untilServedByServiceWorker(page);
+    expect(await version(page)).toBeNull();
+
+    // Publish version 2: a changed page, and a service worker whose precache says so.
+    const index = join(root, 'index.html');
+    await writeFile(
+      index,
+      (await readFile(index, 'utf8')).replace(
+        '<head>',
+        '<head><meta name="morvane-version" content="2">',
+      ),
+    );
+    const worker = join(root, 'sw.js');
+    await writeFile(
+      worker,
+      (await readFile(worker, 'utf8')).replace(
+        /url:"index.html",revision:"[^"]*"/,
+        'url:"index.html",revision:"version-2"',
+      ),
+    );
+
+    // Served afresh, as `npm start` serves a new build.
+    const port = Number(new URL(server.url).port);
+    await server.close();
+    server = await serve({ root, port });
+
+    // The running app finds the update and installs it in the background, without a prompt or a
+    // reload, and goes on showing the version it started with, whole.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return [
+            registration.installing?.state,
+            registration.waiting?.state,
+            registration.active?.state,
+          ].join(' ');
+        }),
+      )
+      .toBe(' installed activated');
+    await page.reload();
+    await expectAllAt(page, 50);
+    expect(await version(page)).toBeNull();
+
+    // Once every window of it has closed, the next start is the new version.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(server.url);
+    await expect.poll(() => version(page)).toBe('2');
+    await expectAllAt(page, 50);
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true });
   }
 });

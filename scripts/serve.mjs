@@ -52,7 +52,12 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, he
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${shownHost}:${address.port}/`,
-    close: () => new Promise((resolve) => server.close(resolve)),
+    // Idle keep-alive connections would hold the port for seconds after close.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(resolve);
+        server.closeIdleConnections();
+      }),
   };
 }
 
