@@ -116,6 +116,11 @@ export async function computedColours(page: Page, colours: string[]): Promise<st
   }, colours);
 }
 
+/** Resolves once the page has run its next frame: it answers a resize there, before drawing. */
+export async function nextFrame(page: Page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 /** The tiles' boxes, in document order. */
 export async function tileBoxes(page: Page) {
   return page.getByRole('slider').evaluateAll((sliders) =>

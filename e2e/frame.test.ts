@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAllAt, test, tileBoxes, trackOf } from './fixtures';
+import { expect, expectAllAt, nextFrame, test, tileBoxes, trackOf } from './fixtures';
 
 /** The colours a user sees: page, title bar, title, a handle and a track. */
 async function colours(page: Page) {
@@ -69,6 +69,7 @@ test('resizing and rotating keep the value, four columns and 27.5 px rows', asyn
       .toBe(size.width);
     const width = size.width;
     await expect.poll(async () => (await tileBoxes(app))[1]?.x).toBeCloseTo(width / 4, 5);
+    await nextFrame(app);
     for (const tile of await tileBoxes(app)) {
       expect(tile.height).toBe(27.5);
       expect(tile.width).toBeCloseTo(width / 4, 5);

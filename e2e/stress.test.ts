@@ -3,6 +3,7 @@ import {
   expect,
   expectAllAt,
   finger,
+  nextFrame,
   probeURL,
   sliderValues,
   test,
@@ -170,6 +171,7 @@ test('five hundred resizes and rotations keep 27.5 px rows and the value', async
     const [width, height] = sizes[(i * 7) % sizes.length] ?? [412, 839];
     await app.setViewportSize({ width, height });
     if (i % 50 === 49 || i === 499) {
+      await nextFrame(app);
       const heights = new Set((await tileBoxes(app)).map((box) => box.height));
       expect([...heights], `rows at ${width} × ${height}`).toEqual([27.5]);
       expect(new Set(await sliderValues(app))).toEqual(new Set([29]));
