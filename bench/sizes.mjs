@@ -19,8 +19,9 @@ export async function firstLoadSizes(browser, url, root) {
     const paths = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );
-    const sizes = { js: { raw: 0, gzip: 0, brotli: 0, files: [] } };
-    for (const kind of Object.keys(kinds)) sizes[kind] = { raw: 0, gzip: 0, brotli: 0, files: [] };
+    const sizes = Object.fromEntries(
+      Object.keys(kinds).map((kind) => [kind, { raw: 0, gzip: 0, brotli: 0, files: [] }]),
+    );
     for (const path of paths) {
       const kind = Object.keys(kinds).find((k) => kinds[k].test(path));
       if (!kind) continue;

@@ -44,8 +44,8 @@ test.describe('an input storm', () => {
 
     const { builds, frames } = await page.evaluate(
       async ({ start, end, y }) => {
-        const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        await nextFrame();
+        const afterFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        await afterFrame();
         const slider = document.querySelectorAll('[role="slider"]')[37];
         if (!slider) throw new Error('no slider 37');
         const fire = (type: string, fraction: number) =>
@@ -68,8 +68,8 @@ test.describe('an input storm', () => {
         for (let i = 1; i <= 1000; i++) fire('pointermove', i === 1000 ? 0.3 : (i * 0.37) % 1);
         fire('pointerup', 0.3);
         if (framesDuring !== 0) throw new Error('a frame ran during the storm');
-        await nextFrame();
-        await nextFrame();
+        await afterFrame();
+        await afterFrame();
         return { builds: (window.homePageBuilds ?? 0) - before, frames: framesDuring };
       },
       { start: track.start, end: track.end, y: track.y },

@@ -59,12 +59,14 @@ export function prerenderedPage() {
         decode(value),
       );
       const policy = contentSecurityPolicy({ styleAttributes });
+      // Replaced by functions, so that no `$` in the markup is read as a replacement pattern.
       page.source = page.source
         .replace(
           '<meta charset="utf-8" />',
-          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    ${themeColour}`,
+          () =>
+            `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    ${themeColour}`,
         )
-        .replace('<div id="root"></div>', `<div id="root">${frame}</div>`);
+        .replace('<div id="root"></div>', () => `<div id="root">${frame}</div>`);
     },
   };
 }
