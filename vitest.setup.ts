@@ -4,3 +4,13 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   cleanup();
 });
+
+// jsdom has no media queries and no 2D canvas: the page draws with the DOM there, as it does in a
+// browser without a canvas.
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, 'matchMedia', {
+    value: (media: string) =>
+      Object.assign(new EventTarget(), { matches: false, media, onchange: null }),
+  });
+  HTMLCanvasElement.prototype.getContext = () => null;
+}

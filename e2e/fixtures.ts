@@ -63,9 +63,12 @@ export async function sliderValues(page: Page): Promise<number[]> {
     );
 }
 
-/** The whole numbers shown beside the sliders. */
+/**
+ * The labels beside the sliders. Once the canvas draws the grid they hold no text of their own:
+ * what they show is each slider's value text, and the pixel tests prove the canvas draws it.
+ */
 export function labels(page: Page) {
-  return page.getByText(/^\d+$/);
+  return page.locator('[role="slider"] + *');
 }
 
 /** Expects all hundred sliders and labels to show `value`, or any one value when it is omitted. */
@@ -76,8 +79,10 @@ export async function expectAllAt(page: Page, value?: number) {
   if (shared === undefined) throw new Error('no slider');
   expect(values).toEqual(Array<number>(100).fill(shared));
   const text = String(Math.round(shared));
-  await expect(labels(page)).toHaveText(Array<string>(100).fill(text));
-  await expect(page.getByRole('slider').first()).toHaveAttribute('aria-valuetext', text);
+  const shown = await page
+    .getByRole('slider')
+    .evaluateAll((sliders) => sliders.map((slider) => slider.getAttribute('aria-valuetext')));
+  expect(shown).toEqual(Array<string>(100).fill(text));
   return shared;
 }
 

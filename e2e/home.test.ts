@@ -6,7 +6,7 @@ test.describe('first display', () => {
     await expect(app.getByRole('heading', { level: 1 })).toHaveText('Morvane');
     await expect(app.locator('html')).toHaveAttribute('lang', 'en-US');
     await expectAllAt(app, 50);
-    await expect(app.getByText('50', { exact: true })).toHaveCount(100);
+    await expect(labels(app)).toHaveCount(100);
     await expect(app.getByRole('slider', { name: 'Shared value' })).toHaveCount(100);
     const ranges = await app
       .getByRole('slider')
@@ -139,7 +139,7 @@ test.describe('look', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await page.goto('./');
-    const label = page.getByText('50', { exact: true }).first();
+    const label = labels(page).first();
     await expect(label).toHaveCSS('font-size', '14px');
     await expect(label).toHaveCSS('font-family', /^Roboto\b/);
     expect(

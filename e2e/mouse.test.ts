@@ -57,6 +57,8 @@ test('losing the pointer mid-drag ends the drag and leaves nothing pressed', asy
   const track = await trackOf(app, 6);
   await app.mouse.move(track.at(0.3), track.y);
   await app.mouse.down();
+  // Mid-drag: the capture takes effect with the pointer's next event.
+  await app.mouse.move(track.at(0.3) + 1, track.y);
   expect(await expectAllAt(app)).toBeCloseTo(30, 0);
   await expect(slider).toHaveAttribute('data-dragging');
 

@@ -1,3 +1,4 @@
+import { CanvasLayer } from '../ui/canvas/CanvasLayer';
 import { Grid } from '../ui/grid/Grid';
 import { Page } from '../ui/page/Page';
 import { TopAppBar } from '../ui/page/TopAppBar';
@@ -52,9 +53,11 @@ export function MyHomePage({ title }: MyHomePageProps) {
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>
-      <Grid columns={columns} columnGap={0} rowGap={0} cellAspectRatio={cellAspectRatio}>
-        {tiles}
-      </Grid>
+      <CanvasLayer>
+        <Grid columns={columns} columnGap={0} rowGap={0} cellAspectRatio={cellAspectRatio}>
+          {tiles}
+        </Grid>
+      </CanvasLayer>
     </Page>
   );
 }

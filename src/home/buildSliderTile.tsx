@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Slider } from '../ui/slider/Slider';
+import { Text } from '../ui/text/Text';
 import { formatSliderLabel } from './formatSliderLabel';
 import styles from './SliderTile.module.css';
 
@@ -26,9 +27,7 @@ export function buildSliderTile(
         valueText={label}
       />
       {/* The slider already tells assistive technology this number. */}
-      <span className={styles.label} aria-hidden="true">
-        {label}
-      </span>
+      <Text className={styles.label} aria-hidden="true" text={label} />
     </div>
   );
 }

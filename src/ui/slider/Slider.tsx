@@ -1,4 +1,13 @@
-import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { useCanvasItem } from '../canvas/useCanvasItem';
+import { sliderCanvasKind } from './sliderCanvas';
 import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
 import { useSliderPointer } from './useSliderPointer';
 import styles from './Slider.module.css';
@@ -30,6 +39,7 @@ export function Slider({
   valueText,
   className,
 }: SliderProps) {
+  const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const { dragging, handlers } = useSliderPointer({
     // Measured from the drawn track, so the stylesheet alone decides where it runs.
@@ -40,7 +50,9 @@ export function Slider({
     onValueChange,
   });
 
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    // A key press makes the focus visible, as the browser's heuristic has it.
+    if (onCanvas) updateFocusVisible(event);
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const next = valueForKey(event.key, value, min, max);
     if (next === null) return;
@@ -48,14 +60,34 @@ export function Slider({
     onValueChange(next);
   };
 
-  // The active track and the handle's rail slide in from the left: a change moves transforms only,
-  // so it never lays the slider out again.
-  const shift: CSSProperties = {
-    transform: `translateX(${(fractionOf(value, min, max) - 1) * 100}%)`,
+  // What the stylesheet's :hover and :focus-visible show, for a canvas to draw.
+  const [hovered, setHovered] = useState(false);
+  const [focusVisible, setFocusVisible] = useState(false);
+  const fraction = fractionOf(value, min, max);
+  const onCanvas = useCanvasItem(root, sliderCanvasKind, {
+    fraction,
+    hovered,
+    focusVisible,
+    pressed: dragging,
+  });
+  const hover = (hovering: boolean) => (event: PointerEvent<HTMLElement>) => {
+    if (event.pointerType !== 'touch' && window.matchMedia('(hover: hover)').matches)
+      setHovered(hovering);
   };
+  const updateFocusVisible = (event: FocusEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
+    setFocusVisible(event.currentTarget.matches(':focus-visible'));
+  };
+
+  // The active track and the handle's rail slide in from the left: a change moves transforms only,
+  // so it never lays the slider out again. On a canvas the DOM draws none of it.
+  const shift: CSSProperties | undefined = onCanvas
+    ? undefined
+    : { transform: `translateX(${(fraction - 1) * 100}%)` };
+  const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
 
   return (
     <div
+      ref={root}
       role="slider"
       tabIndex={0}
       aria-label={ariaLabel}
@@ -64,9 +96,19 @@ export function Slider({
       aria-valuenow={value}
       aria-valuetext={valueText}
       aria-orientation="horizontal"
-      className={className ? `${styles.slider} ${className}` : styles.slider}
+      className={classes}
       data-dragging={dragging || undefined}
       onKeyDown={onKeyDown}
+      onFocus={onCanvas ? updateFocusVisible : undefined}
+      onBlur={
+        onCanvas
+          ? () => {
+              setFocusVisible(false);
+            }
+          : undefined
+      }
+      onPointerEnter={onCanvas ? hover(true) : undefined}
+      onPointerLeave={onCanvas ? hover(false) : undefined}
       {...handlers}
     >
       <div ref={track} className={styles.track}>

@@ -1,0 +1,74 @@
+/**
+ * What a canvas layer draws: one entry per element drawn on it, each with the props its last
+ * render gave and the geometry read from its laid-out box. Components write their entries as they
+ * commit; the layer draws them all, whole, once per batch of commits.
+ */
+
+/** How one kind of item is measured and drawn. Both are plain functions of their inputs. */
+export interface CanvasItemKind<Props, Geometry> {
+  /**
+   * Where and how the item is drawn, read from its laid-out element: positions in CSS pixels
+   * relative to the canvas's top-left corner at `origin`. Called only when the layout has changed.
+   */
+  measure(element: HTMLElement, origin: DOMRectReadOnly): Geometry;
+  /** Draws the item in CSS pixels; `pixelRatio` device pixels make one of them. */
+  draw(ctx: CanvasRenderingContext2D, props: Props, geometry: Geometry, pixelRatio: number): void;
+}
+
+interface Entry {
+  kind: CanvasItemKind<unknown, unknown>;
+  props: unknown;
+  geometry: unknown;
+}
+
+export class CanvasScene {
+  private readonly entries = new Map<HTMLElement, Entry>();
+  private drawScheduled = false;
+
+  /** Called once the scene has changed, at most once per task, after every commit of it. */
+  constructor(private readonly onChange: () => void) {}
+
+  set<P, G>(element: HTMLElement, kind: CanvasItemKind<P, G>, props: P): void {
+    const entry = this.entries.get(element);
+    if (entry && entry.kind === kind) entry.props = props;
+    else
+      this.entries.set(element, {
+        kind,
+        props,
+        geometry: undefined,
+      });
+    this.changed();
+  }
+
+  delete(element: HTMLElement): void {
+    if (this.entries.delete(element)) this.changed();
+  }
+
+  /** Reads every item's geometry again: after a layout change, when reading boxes costs nothing. */
+  measure(origin: DOMRectReadOnly): void {
+    for (const [element, entry] of this.entries)
+      entry.geometry = entry.kind.measure(element, origin);
+  }
+
+  /**
+   * Draws every item, in the order they first appeared. An item added since the last measure is
+   * measured now (which may lay the page out).
+   */
+  draw(ctx: CanvasRenderingContext2D, origin: DOMRectReadOnly, pixelRatio: number): void {
+    for (const [element, entry] of this.entries) {
+      entry.geometry ??= entry.kind.measure(element, origin);
+      entry.kind.draw(ctx, entry.props, entry.geometry, pixelRatio);
+    }
+  }
+
+  // Many items commit in one render; a microtask runs after the last of them and still before the
+  // browser draws the frame, so the canvas shows the same render as the DOM, once.
+  private changed(): void {
+    if (this.drawScheduled) return;
+    this.drawScheduled = true;
+    queueMicrotask(() => {
+      this.drawScheduled = false;
+      this.onChange();
+    });
+  }
+}
