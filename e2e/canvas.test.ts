@@ -1,0 +1,229 @@
+import type { Browser, Page } from '@playwright/test';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { expect, expectAllAt, labels, nextFrame, test, trackOf } from './fixtures';
+
+/*
+ * Once its font is in, the page draws the grid on one canvas; until then, and wherever a canvas
+ * cannot match it, the DOM draws it. The two must look the same: these tests compare screenshots
+ * of both, taken from two pages driven by the same input, one of them without a 2D canvas.
+ */
+
+/**
+ * Differing pixels allowed at pixelmatch's default threshold, as a share of the grid's. The canvas
+ * and the DOM rasterise glyphs and the edges of round shapes a little differently, and the DOM
+ * paints some rows' boxes up to a device pixel off their layout position: 0.7–1.6 % of the
+ * pixels differ. Every tile showing a wrong value differs in more than 15 %.
+ */
+const antialiasingTolerance = 0.02;
+
+const canvasOn = '[data-canvas="on"]';
+
+async function openApp(browser: Browser, { canvas }: { canvas: boolean }) {
+  const context = await browser.newContext({ ...test.info().project.use });
+  if (!canvas) {
+    await context.addInitScript(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+    });
+  }
+  const page = await context.newPage();
+  await page.goto('./');
+  await expect(page.getByRole('slider')).toHaveCount(100);
+  if (canvas) await expect(page.locator(canvasOn)).toHaveCount(1);
+  else await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** The grid's pixels as the screen shows them, or those of `clip`. */
+async function gridPixels(
+  page: Page,
+  clip?: { x: number; y: number; width: number; height: number },
+) {
+  await nextFrame(page);
+  if (!clip) {
+    const grid = await page.locator('main').boundingBox();
+    const view = page.viewportSize();
+    if (!grid || !view) throw new Error('no grid');
+    clip = {
+      x: 0,
+      y: grid.y,
+      width: view.width,
+      height: Math.min(grid.height, view.height - grid.y),
+    };
+  }
+  return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+}
+
+function differingShare(a: PNG, b: PNG) {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  const differing = pixelmatch(a.data, b.data, null, a.width, a.height);
+  const share = differing / (a.width * a.height);
+  if (process.env.SHOW_SHARES)
+    console.log(`differing: ${differing} (${(share * 100).toFixed(3)} %)`);
+  return share;
+}
+
+/** Sets the shared value through the first slider: by a key, or by a tap at a point of its track. */
+async function setValue(page: Page, value: number) {
+  const slider = page.getByRole('slider').first();
+  if (value === 0 || value === 100) {
+    await slider.focus();
+    await page.keyboard.press(value === 0 ? 'Home' : 'End');
+    await slider.blur();
+  } else {
+    const track = await trackOf(page, 0);
+    await page.touchscreen.tap(track.at(value / 100), track.y);
+  }
+  return expectAllAt(page);
+}
+
+test.describe('the canvas draws what the DOM draws', () => {
+  let dom: Page;
+  let canvas: Page;
+  test.beforeEach(async ({ browser }) => {
+    [dom, canvas] = await Promise.all([
+      openApp(browser, { canvas: false }),
+      openApp(browser, { canvas: true }),
+    ]);
+  });
+  test.afterEach(async () => {
+    await Promise.all([dom.context().close(), canvas.context().close()]);
+  });
+
+  test('at every value, labels included', async () => {
+    await expect(dom.locator(canvasOn)).toHaveCount(0);
+    for (const value of [50, 0, 23.4, 99.6, 100]) {
+      if (value !== 50) {
+        const [shown, drawn] = await Promise.all([setValue(dom, value), setValue(canvas, value)]);
+        expect(drawn).toBe(shown);
+      }
+      expect(
+        differingShare(await gridPixels(dom), await gridPixels(canvas)),
+        `at ${value}`,
+      ).toBeLessThan(antialiasingTolerance);
+    }
+    // The comparison sees a label that is wrong: the DOM at 23 against the canvas at 100.
+    await setValue(dom, 23.4);
+    expect(differingShare(await gridPixels(dom), await gridPixels(canvas))).toBeGreaterThan(
+      antialiasingTolerance,
+    );
+  });
+
+  test('with the focus ring and state layer', async () => {
+    for (const page of [dom, canvas]) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowRight');
+    }
+    await expectAllAt(canvas, 51);
+    // Around the focused slider's handle: a ring of 15 px radius over a 20 px state layer.
+    const track = await trackOf(canvas, 0);
+    const handle = { x: track.at(0.51) - 24, y: track.y - 24, width: 48, height: 48 };
+    const focused = await gridPixels(dom, handle);
+    expect(differingShare(focused, await gridPixels(canvas, handle))).toBeLessThan(0.02);
+    expect(differingShare(await gridPixels(dom), await gridPixels(canvas))).toBeLessThan(
+      antialiasingTolerance,
+    );
+    // Once the focus leaves, so do the ring and the layer.
+    await canvas.getByRole('slider').first().blur();
+    expect(differingShare(focused, await gridPixels(canvas, handle))).toBeGreaterThan(0.05);
+  });
+
+  test('after resizing and rotating, in the frame that lays the new size out', async () => {
+    const viewport = canvas.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    for (const size of [
+      { width: viewport.height, height: viewport.width },
+      { width: 320, height: 568 },
+      viewport,
+    ]) {
+      await Promise.all([dom.setViewportSize(size), canvas.setViewportSize(size)]);
+      expect(
+        differingShare(await gridPixels(dom), await gridPixels(canvas)),
+        `at ${size.width}×${size.height}`,
+      ).toBeLessThan(antialiasingTolerance);
+    }
+  });
+});
+
+test('a change writes nothing to the grid but the sliders’ values', async ({ app }) => {
+  await expect(app.locator(canvasOn)).toHaveCount(1);
+  const first = app.getByRole('slider').first();
+  await first.focus();
+  await app.evaluate(() => {
+    const grid = document.querySelector('main');
+    const records: string[] = [];
+    new MutationObserver((mutations) => {
+      for (const m of mutations)
+        records.push(m.type === 'attributes' ? `${m.type} ${m.attributeName}` : m.type);
+    }).observe(grid as Element, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    Object.assign(window, { gridMutations: records });
+  });
+  for (const key of ['ArrowRight', 'PageUp', 'End', 'Home', 'ArrowRight']) {
+    await app.keyboard.press(key);
+    await nextFrame(app);
+  }
+  await expectAllAt(app, 1);
+  const records = await app.evaluate(
+    () => (window as unknown as { gridMutations: string[] }).gridMutations,
+  );
+  expect(records.length).toBeGreaterThan(0);
+  expect(new Set(records)).toEqual(
+    new Set(['attributes aria-valuenow', 'attributes aria-valuetext']),
+  );
+});
+
+test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
+  /** The DOM's own drawing is showing: tracks visible, labels holding their numbers. */
+  async function expectDomLook(page: Page, value: string) {
+    await expect(page.locator(canvasOn)).toHaveCount(0);
+    await expect(page.locator('canvas')).toHaveCount(0);
+    await expect(labels(page)).toHaveText(Array<string>(100).fill(value));
+    await expect(page.getByRole('slider').first().locator(':scope > *').first()).toHaveCSS(
+      'visibility',
+      'visible',
+    );
+  }
+
+  test('in forced colours, from the start or switched on later', async ({ app, page }) => {
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+    await page.emulateMedia({ forcedColors: 'active' });
+    await expectDomLook(page, '50');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('End');
+    await expectDomLook(page, '100');
+    await page.emulateMedia({ forcedColors: 'none' });
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.reload();
+    await page.evaluate(() => document.fonts.ready);
+    await expectDomLook(page, '50');
+  });
+
+  test('when the font does not load', async ({ page, errors }) => {
+    await page.route(/\.woff2?$/, (route) => route.abort());
+    await page.goto('./');
+    await page.evaluate(() => document.fonts.ready);
+    await expectDomLook(page, '50');
+    const track = await trackOf(page, 3);
+    await page.touchscreen.tap(track.at(0.25), track.y);
+    await expectDomLook(page, '25');
+    // The failed request is all the console reports.
+    expect(errors.every((error) => error.includes('Failed to load resource'))).toBe(true);
+    errors.length = 0;
+  });
+
+  test('without a 2D canvas', async ({ page }) => {
+    await page.addInitScript(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+    });
+    await page.goto('./');
+    await page.evaluate(() => document.fonts.ready);
+    await expectDomLook(page, '50');
+  });
+});
