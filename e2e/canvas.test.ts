@@ -227,3 +227,36 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
     await expectDomLook(page, '50');
   });
 });
+
+test.describe('the canvas stays sharp', () => {
+  /** The canvas's backing store against the device pixels its box covers. */
+  async function sharpness(page: Page) {
+    return page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => ({
+      scale: canvas.width / (canvas.getBoundingClientRect().width * devicePixelRatio),
+      zoom: window.visualViewport?.scale ?? 1,
+    }));
+  }
+
+  test('at a new pixel ratio, redrawn like the DOM', async ({ browser }) => {
+    const [dom, canvas] = await Promise.all([
+      openApp(browser, { canvas: false }),
+      openApp(browser, { canvas: true }),
+    ]);
+    // Another phone: Chromium's emulation tells a page of a new pixel ratio only with a new size.
+    for (const page of [dom, canvas]) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: 360,
+        height: 740,
+        deviceScaleFactor: 2,
+        mobile: true,
+      });
+    }
+    await expect.poll(() => canvas.evaluate(() => devicePixelRatio)).toBe(2);
+    await expect.poll(async () => (await sharpness(canvas)).scale).toBeCloseTo(1, 2);
+    expect(differingShare(await gridPixels(dom), await gridPixels(canvas))).toBeLessThan(
+      antialiasingTolerance,
+    );
+    await Promise.all([dom.context().close(), canvas.context().close()]);
+  });
+});

@@ -112,18 +112,21 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     });
     resizeObserver.observe(canvas);
 
-    let pixelRatio: MediaQueryList | null = null;
-    const watchPixelRatio = () => {
-      pixelRatio?.removeEventListener('change', onPixelRatioChange);
-      pixelRatio = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
-      pixelRatio.addEventListener('change', onPixelRatioChange);
-    };
+    // A new pixel ratio (browser zoom, another screen) is announced to a media query on the old
+    // one; it also comes with a resize of the window, which the layout need not follow.
+    let pixelRatio = window.devicePixelRatio;
+    let pixelRatioQuery = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
     const onPixelRatioChange = () => {
-      watchPixelRatio();
+      if (window.devicePixelRatio === pixelRatio) return;
+      pixelRatio = window.devicePixelRatio;
+      pixelRatioQuery.removeEventListener('change', onPixelRatioChange);
+      pixelRatioQuery = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
+      pixelRatioQuery.addEventListener('change', onPixelRatioChange);
       place();
       resize();
     };
-    watchPixelRatio();
+    pixelRatioQuery.addEventListener('change', onPixelRatioChange);
+    window.addEventListener('resize', onPixelRatioChange);
 
     let zoomTimer = 0;
     const onZoom = () => {
@@ -134,7 +137,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
 
     return () => {
       resizeObserver.disconnect();
-      pixelRatio?.removeEventListener('change', onPixelRatioChange);
+      pixelRatioQuery.removeEventListener('change', onPixelRatioChange);
+      window.removeEventListener('resize', onPixelRatioChange);
       window.visualViewport?.removeEventListener('resize', onZoom);
       clearTimeout(zoomTimer);
       paint.current = () => {};
