@@ -1,67 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
-import pixelmatch from 'pixelmatch';
-import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
 import { expect, expectAllAt, labels, nextFrame, test, trackOf } from './fixtures';
+import { antialiasingTolerance, canvasOn, differingShare, gridPixels, openApp } from './looks';
 
 /*
  * Once its font is in, the page draws the grid on one canvas; until then, and wherever a canvas
  * cannot match it, the DOM draws it. The two must look the same: these tests compare screenshots
- * of both, taken from two pages driven by the same input, one of them without a 2D canvas.
+ * of both, taken from two pages driven by the same input.
  */
-
-/**
- * Differing pixels allowed at pixelmatch's default threshold, as a share of the grid's. The canvas
- * and the DOM rasterise glyphs and the edges of round shapes a little differently, and the DOM
- * paints some rows' boxes up to a device pixel off their layout position: 0.7–1.6 % of the
- * pixels differ. Every tile showing a wrong value differs in more than 15 %.
- */
-const antialiasingTolerance = 0.02;
-
-const canvasOn = '[data-canvas="on"]';
-
-async function openApp(browser: Browser, { canvas }: { canvas: boolean }) {
-  const context = await browser.newContext({ ...test.info().project.use });
-  if (!canvas) {
-    await context.addInitScript(() => {
-      HTMLCanvasElement.prototype.getContext = () => null;
-    });
-  }
-  const page = await context.newPage();
-  await page.goto('./');
-  await expect(page.getByRole('slider')).toHaveCount(100);
-  if (canvas) await expect(page.locator(canvasOn)).toHaveCount(1);
-  else await page.evaluate(() => document.fonts.ready);
-  return page;
-}
-
-/** The grid's pixels as the screen shows them, or those of `clip`. */
-async function gridPixels(
-  page: Page,
-  clip?: { x: number; y: number; width: number; height: number },
-) {
-  await nextFrame(page);
-  if (!clip) {
-    const grid = await page.locator('main').boundingBox();
-    const view = page.viewportSize();
-    if (!grid || !view) throw new Error('no grid');
-    clip = {
-      x: 0,
-      y: grid.y,
-      width: view.width,
-      height: Math.min(grid.height, view.height - grid.y),
-    };
-  }
-  return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
-}
-
-function differingShare(a: PNG, b: PNG) {
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  const differing = pixelmatch(a.data, b.data, null, a.width, a.height);
-  const share = differing / (a.width * a.height);
-  if (process.env.SHOW_SHARES)
-    console.log(`differing: ${differing} (${(share * 100).toFixed(3)} %)`);
-  return share;
-}
 
 /** Sets the shared value through the first slider: by a key, or by a tap at a point of its track. */
 async function setValue(page: Page, value: number) {

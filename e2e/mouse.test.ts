@@ -1,4 +1,5 @@
 import type { CDPSession } from '@playwright/test';
+import { openApp, gridPixels, differingShare } from './looks';
 import { expect, expectAllAt, test, trackOf } from './fixtures';
 
 /** A mouse or a pen, driven through Chromium's own input, which tells the two apart. */
@@ -76,4 +77,23 @@ test('losing the pointer mid-drag ends the drag and leaves nothing pressed', asy
   await app.mouse.down();
   await app.mouse.up();
   expect(await expectAllAt(app)).toBeCloseTo(60, 0);
+});
+
+test('the canvas draws the hover state layer as the DOM does, and only while hovered', async ({
+  browser,
+}) => {
+  const [dom, canvas] = await Promise.all([
+    openApp(browser, { canvas: false }),
+    openApp(browser, { canvas: true }),
+  ]);
+  const track = await trackOf(canvas, 5);
+  const handle = { x: track.at(0.5) - 24, y: track.y - 24, width: 48, height: 48 };
+  for (const page of [dom, canvas]) await page.mouse.move(track.at(0.5), track.y + 5);
+  // An 8 % tint is below pixelmatch's default threshold: compare at a finer one.
+  const threshold = 0.01;
+  const hovered = await gridPixels(dom, handle);
+  expect(differingShare(hovered, await gridPixels(canvas, handle), threshold)).toBeLessThan(0.05);
+  await canvas.mouse.move(track.at(0.5), track.y + 100);
+  expect(differingShare(hovered, await gridPixels(canvas, handle), threshold)).toBeGreaterThan(0.2);
+  await Promise.all([dom.context().close(), canvas.context().close()]);
 });
