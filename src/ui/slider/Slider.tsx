@@ -39,7 +39,6 @@ export function Slider({
   valueText,
   className,
 }: SliderProps) {
-  const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const { dragging, handlers } = useSliderPointer({
     // Measured from the drawn track, so the stylesheet alone decides where it runs.
@@ -64,7 +63,7 @@ export function Slider({
   const [hovered, setHovered] = useState(false);
   const [focusVisible, setFocusVisible] = useState(false);
   const fraction = fractionOf(value, min, max);
-  const onCanvas = useCanvasItem(root, sliderCanvasKind, {
+  const { ref, onCanvas } = useCanvasItem(sliderCanvasKind, {
     fraction,
     hovered,
     focusVisible,
@@ -87,7 +86,7 @@ export function Slider({
 
   return (
     <div
-      ref={root}
+      ref={ref}
       role="slider"
       tabIndex={0}
       aria-label={ariaLabel}

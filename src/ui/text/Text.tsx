@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useCanvasItem } from '../canvas/useCanvasItem';
 import { textCanvasKind } from './textCanvas';
 
@@ -13,8 +12,7 @@ interface TextProps {
  * and place, and the element keeps only its box.
  */
 export function Text({ text, className, 'aria-hidden': ariaHidden }: TextProps) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const onCanvas = useCanvasItem(ref, textCanvasKind, text);
+  const { ref, onCanvas } = useCanvasItem(textCanvasKind, text);
   return (
     <span ref={ref} className={className} aria-hidden={ariaHidden}>
       {onCanvas ? null : text}
