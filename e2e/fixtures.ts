@@ -1,4 +1,5 @@
 import { expect, test as base, type CDPSession, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 /** One finger on a touch screen, driven through Chromium's own touch input. */
 export class Finger {
@@ -114,6 +115,24 @@ export async function computedColours(page: Page, colours: string[]): Promise<st
     probe.remove();
     return result;
   }, colours);
+}
+
+/** The colour of the screen's pixel at (x, y) in CSS pixels, as `rgb(…)`. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return `rgb(${data[0]}, ${data[1]}, ${data[2]})`;
+}
+
+/** The largest difference of two `rgb(…)` colours in any channel, 0 to 255. */
+export function colourDifference(a: string, b: string): number {
+  const channels = (colour: string) =>
+    colour
+      .match(/[\d.]+/g)
+      ?.slice(0, 3)
+      .map(Number) ?? [];
+  const [x, y] = [channels(a), channels(b)];
+  return Math.max(...x.map((value, index) => Math.abs(value - (y[index] ?? NaN))));
 }
 
 /** Resolves once the page has run its next frame: it answers a resize there, before drawing. */

@@ -1,4 +1,14 @@
-import { computedColours, expect, expectAllAt, labels, test, tileBoxes } from './fixtures';
+import {
+  colourDifference,
+  computedColours,
+  expect,
+  expectAllAt,
+  labels,
+  pixelAt,
+  test,
+  tileBoxes,
+  trackOf,
+} from './fixtures';
 
 test.describe('first display', () => {
   test('shows the title bar and a hundred sliders, all at 50', async ({ app }) => {
@@ -130,6 +140,41 @@ test.describe('look', () => {
       handle: expected.primary,
       track: expected.track,
     });
+  });
+
+  test('draws a focused slider’s state layer and ring whole, in the first row over the bar’s edge', async ({
+    app,
+  }) => {
+    const [bar, page] = await computedColours(app, ['inverse-primary', 'surface']);
+    if (!bar || !page) throw new Error('no colours');
+    const grid = await app.locator('main').boundingBox();
+    if (!grid) throw new Error('no grid');
+    const top = grid.y;
+    const bottom = grid.y + grid.height;
+    await app.keyboard.press('Tab');
+    const x = (await trackOf(app, 0)).at(0.5);
+    // The 40 px layer reaches 6.25 px above the row, the ring 1.25 px: both over the bar.
+    expect(colourDifference(await pixelAt(app, x, top - 4), bar), 'the layer').toBeGreaterThan(4);
+    expect(colourDifference(await pixelAt(app, x, top - 1), bar), 'the ring').toBeGreaterThan(20);
+    expect(await pixelAt(app, x + 25, top - 4)).toBe(bar);
+
+    // The last row's, below the grid, where the page goes on past it.
+    const room = await app.evaluate(() => window.innerHeight);
+    if (room > bottom + 7) {
+      await app.getByRole('slider').last().focus();
+      const last = (await trackOf(app, 99)).at(0.5);
+      expect(colourDifference(await pixelAt(app, last, bottom + 4), page)).toBeGreaterThan(4);
+    }
+
+    // Scrolled under the bar, the row is hidden by it.
+    if (await app.evaluate(() => document.documentElement.scrollHeight > window.innerHeight)) {
+      await app.getByRole('slider').first().focus();
+      await app.evaluate(() => {
+        window.scrollTo(0, 20);
+      });
+      await expect.poll(() => app.evaluate(() => window.scrollY)).toBe(20);
+      for (const y of [44, 50, 56, 60, 63]) expect(await pixelAt(app, x, y), `y = ${y}`).toBe(bar);
+    }
   });
 
   test('sets its text in the bundled Roboto at 14 px, fetching nothing from elsewhere', async ({
