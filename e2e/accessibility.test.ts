@@ -52,6 +52,33 @@ test('every slider is named and tells its exact value and the number shown', asy
   expect(await tile.ariaSnapshot()).toBe('- slider "Shared value"');
 });
 
+test('every slider is described, after its value, by one note: all hundred share it', async ({
+  app,
+}) => {
+  // Chromium's own accessibility tree, which screen readers are given.
+  const cdp = await app.context().newCDPSession(app);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const told = nodes.filter((node) => !node.ignored);
+  const sliders = told.filter((node) => node.role?.value === 'slider');
+  expect(sliders).toHaveLength(100);
+  expect(
+    new Set(sliders.map((node) => `${node.name?.value} | ${node.description?.value}`)),
+  ).toEqual(new Set(['Shared value | All hundred sliders share one value.']));
+  // Said once per slider, never again as text of the page.
+  const elsewhere = told.filter(
+    (node) => node.role?.value !== 'slider' && JSON.stringify(node).includes('share one value'),
+  );
+  expect(elsewhere).toEqual([]);
+  // One note, which every slider points to.
+  const ids = await app
+    .getByRole('slider')
+    .evaluateAll((elements) => [
+      ...new Set(elements.map((element) => element.getAttribute('aria-describedby'))),
+    ]);
+  expect(ids).toHaveLength(1);
+  await expect(app.locator(`[id="${ids[0] ?? ''}"]`)).toHaveCount(1);
+});
+
 test('in forced colours the slider shows, in the forced palette, with its focus ring', async ({
   app,
 }) => {

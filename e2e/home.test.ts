@@ -77,6 +77,12 @@ test.describe('first display', () => {
     }
   });
 
+  test('lets no press select the title’s text', async ({ app }) => {
+    // Headless Chromium selects nothing on a long press; a double click selects a word alike.
+    await app.getByRole('heading', { name: 'Morvane' }).dblclick();
+    expect(await app.evaluate(() => window.getSelection()?.toString())).toBe('');
+  });
+
   test('draws the title bar 64 px high on the theme’s inverse primary and keeps it at the top', async ({
     app,
   }) => {

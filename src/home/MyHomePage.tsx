@@ -6,6 +6,7 @@ import { useColorScheme } from '../ui/theme/ThemeProvider';
 import { useViewportWidth } from '../ui/viewport/useViewportWidth';
 import { buildSliderTile } from './buildSliderTile';
 import { countHomePageBuild } from './rebuildProbe';
+import { SharedValueNote } from './SharedValueNote';
 
 const tileCount = 100;
 const columns = 4;
@@ -52,6 +53,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>
+      <SharedValueNote />
       <Grid columns={columns} columnGap={0} rowGap={0} cellAspectRatio={cellAspectRatio}>
         {tiles}
       </Grid>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Slider } from '../ui/slider/Slider';
 import { formatSliderLabel } from './formatSliderLabel';
+import { sharedValueNoteId } from './SharedValueNote';
 import styles from './SliderTile.module.css';
 
 /**
@@ -23,6 +24,7 @@ export function buildSliderTile(
         value={sliderValue}
         onValueChange={onSliderChanged}
         aria-label="Shared value"
+        aria-describedby={sharedValueNoteId}
         valueText={label}
       />
       {/* The slider already tells assistive technology this number. */}

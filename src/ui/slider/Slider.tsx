@@ -11,6 +11,8 @@ interface SliderProps {
   onValueChange: (value: number) => void;
   /** The accessible name. */
   'aria-label': string;
+  /** The id of what describes the slider, read after its value. */
+  'aria-describedby'?: string;
   /** The value as people read it, for assistive technology; the exact number otherwise. */
   valueText?: string;
   className?: string;
@@ -27,6 +29,7 @@ export function Slider({
   max = 100,
   onValueChange,
   'aria-label': ariaLabel,
+  'aria-describedby': ariaDescribedBy,
   valueText,
   className,
 }: SliderProps) {
@@ -59,6 +62,7 @@ export function Slider({
       role="slider"
       tabIndex={0}
       aria-label={ariaLabel}
+      aria-describedby={ariaDescribedBy}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
