@@ -1,3 +1,4 @@
+import type { SetStateAction } from 'react';
 import { Grid } from '../ui/grid/Grid';
 import { Page } from '../ui/page/Page';
 import { TopAppBar } from '../ui/page/TopAppBar';
@@ -28,14 +29,17 @@ interface _MyHomePageState {
  */
 export function MyHomePage({ title }: MyHomePageProps) {
   countHomePageBuild();
-  const [{ sliderValue }, setState] = useFrameState<_MyHomePageState>(() => ({
+  const [{ sliderValue }, setState, latestState] = useFrameState<_MyHomePageState>(() => ({
     sliderValue: 50.0,
   }));
 
   // A fresh state object for every report, so each one rebuilds the page even when the value is
   // the same; reports within one frame give one rebuild, with the last value, before it is drawn.
-  const onSliderChanged = (value: number): void => {
-    setState({ sliderValue: value });
+  // A step (a key press) is taken from the last value reported, drawn yet or not.
+  const onSliderChanged = (value: SetStateAction<number>): void => {
+    setState({
+      sliderValue: typeof value === 'function' ? value(latestState().sliderValue) : value,
+    });
   };
 
   const viewWidth = useViewportWidth();

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, SetStateAction } from 'react';
 import { Slider } from '../ui/slider/Slider';
 import { formatSliderLabel } from './formatSliderLabel';
 import { sharedValueNoteId } from './SharedValueNote';
@@ -12,7 +12,7 @@ import styles from './SliderTile.module.css';
 export function buildSliderTile(
   index: number,
   sliderValue: number,
-  onSliderChanged: (value: number) => void,
+  onSliderChanged: (value: SetStateAction<number>) => void,
 ): ReactElement {
   const label = formatSliderLabel(sliderValue);
   return (

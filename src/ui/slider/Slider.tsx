@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type SetStateAction } from 'react';
 import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
 import { useSliderPointer } from './useSliderPointer';
 import styles from './Slider.module.css';
@@ -7,8 +7,12 @@ interface SliderProps {
   value: number;
   min?: number;
   max?: number;
-  /** Called with every value the user asks for, within [min, max]; the slider does not move by itself. */
-  onValueChange: (value: number) => void;
+  /**
+   * Called with every value the user asks for, within [min, max]; the slider does not move by
+   * itself. A key steps from the latest value asked for, which may not be drawn yet, so it asks
+   * with a function of that value, as a React state setter takes one.
+   */
+  onValueChange: (value: SetStateAction<number>) => void;
   /** The accessible name. */
   'aria-label': string;
   /** The id of what describes the slider, read after its value. */
@@ -45,10 +49,11 @@ export function Slider({
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    const next = valueForKey(event.key, value, min, max);
-    if (next === null) return;
+    const { key } = event;
+    if (valueForKey(key, value, min, max) === null) return;
     event.preventDefault();
-    onValueChange(next);
+    // Every press counts, however many arrive before the value is drawn.
+    onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
   };
 
   // The active track and the handle's rail slide in from the left: a change moves transforms only,
