@@ -1,4 +1,23 @@
+import type { Page } from '@playwright/test';
 import { Finger, expect, expectAllAt, finger, sliderValues, test, trackOf } from './fixtures';
+
+/** Sets the shared value with a tap on a slider out of the way, and returns it. */
+async function setValueByTap(page: Page, fraction: number) {
+  const track = await trackOf(page, 3);
+  await page.touchscreen.tap(track.at(fraction), track.y);
+  return expectAllAt(page);
+}
+
+/** Where tile `index`'s label strip runs across, and the height of its middle. */
+async function labelOf(page: Page, index: number) {
+  const box = await page
+    .getByRole('slider')
+    .nth(index)
+    .locator('xpath=following-sibling::*[1]')
+    .boundingBox();
+  if (!box) throw new Error(`label ${index} is not laid out`);
+  return { left: box.x, right: box.x + box.width, y: box.y + box.height / 2 };
+}
 
 test.describe('touch', () => {
   for (const [name, index] of [
@@ -116,4 +135,27 @@ test.describe('touch', () => {
     expect(await expectAllAt(app)).toBeCloseTo(40, 0);
     expect(new Set(await sliderValues(app)).size).toBe(1);
   });
+});
+
+test.describe('a press off the slider, in its label strip', () => {
+  // The browser's touch adjustment hands these to the nearest slider, though they miss it.
+  for (const [where, tile, at] of [
+    ['near the first slider', 0, 'left'],
+    ['near the next column', 0, 'right'],
+    ['of a middle column, near its slider', 5, 'left'],
+    ['of a middle column, near the next one', 5, 'right'],
+  ] as const) {
+    test(`${where}: neither a tap nor a drag changes anything`, async ({ app }) => {
+      const value = await setValueByTap(app, 0.3);
+      const label = await labelOf(app, tile);
+      const x = at === 'left' ? label.left + 2 : label.right - 2;
+      await app.touchscreen.tap(x, label.y);
+      await expectAllAt(app, value);
+      const touch = await finger(app);
+      await touch.down(x, label.y);
+      await touch.moveTo(x + (at === 'left' ? -40 : 40), label.y);
+      await touch.up();
+      await expectAllAt(app, value);
+    });
+  }
 });

@@ -29,6 +29,10 @@ interface SliderPointerOptions {
  * Mouse and pen: a press sets the value at once and the value follows the pointer, captured,
  * until release.
  *
+ * A press is the slider's only where its point lies inside the slider's box: a browser's touch
+ * adjustment sends a finger that lands near the slider to it too, and a value taken from such a
+ * point would jump to an end of the track.
+ *
  * One pointer at a time owns a slider; any other is ignored. Cancellation, loss of capture, the
  * window losing focus or the page being hidden end the gesture, so no drag is ever left behind:
  * the pointer's later events may never arrive.
@@ -73,6 +77,13 @@ export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOption
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (gesture.current) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) return;
     if (event.pointerType === 'touch') {
       begin({
         kind: 'touch-pending',
