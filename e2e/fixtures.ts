@@ -38,13 +38,19 @@ export class Finger {
 
   async up() {
     this.isDown = false;
-    // Chromium lifts the fingers an event no longer lists; touchEnd itself lifts all of them.
-    const remaining = this.others();
-    await (remaining.length > 0 ? this.send('touchMove', remaining) : this.send('touchEnd', []));
+    // A touchEnd lifts the fingers it lists, and with none listed all of them; a finger that
+    // an event leaves out stays down where it was.
+    await this.send('touchEnd', this.others().length > 0 ? [this.point] : []);
+  }
+
+  /** The screen cancels the touch, as a system gesture does: every finger of it at once. */
+  async cancel() {
+    this.isDown = false;
+    await this.send('touchCancel', []);
   }
 
   private async send(
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
     touchPoints: { x: number; y: number; id: number }[],
   ) {
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
@@ -53,6 +59,26 @@ export class Finger {
 
 export async function finger(page: Page) {
   return new Finger(await page.context().newCDPSession(page));
+}
+
+/** `count` fingers on one touch screen, each event listing every finger that is down. */
+export async function fingers(page: Page, count: number): Promise<Finger[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const all: Finger[] = [];
+  for (let id = 1; id <= count; id++) {
+    all.push(
+      new Finger(cdp, id, () =>
+        all.filter((other, index) => index !== id - 1 && other.isDown).map((other) => other.point),
+      ),
+    );
+  }
+  return all;
+}
+
+/** How far the page is zoomed in, once it has settled after a gesture (1 when not zoomed). */
+export async function pageZoom(page: Page) {
+  await nextFrame(page);
+  return page.evaluate(() => window.visualViewport?.scale ?? 1);
 }
 
 /** Every slider's exact value, as assistive technology reads it. */

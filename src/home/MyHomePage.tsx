@@ -2,6 +2,7 @@ import type { SetStateAction } from 'react';
 import { Grid } from '../ui/grid/Grid';
 import { Page } from '../ui/page/Page';
 import { TopAppBar } from '../ui/page/TopAppBar';
+import { useGestureRollback } from '../ui/slider/useGestureRollback';
 import { useFrameState } from '../ui/state/useFrameState';
 import { useColorScheme } from '../ui/theme/ThemeProvider';
 import { useViewportWidth } from '../ui/viewport/useViewportWidth';
@@ -42,12 +43,19 @@ export function MyHomePage({ title }: MyHomePageProps) {
     });
   };
 
+  // A gesture the browser takes over (to scroll or zoom) puts the value back where it stood before
+  // the gesture's first finger landed, on whichever slider.
+  const sliderGestureHandlers = useGestureRollback(
+    () => latestState().sliderValue,
+    onSliderChanged,
+  );
+
   const viewWidth = useViewportWidth();
   const { inversePrimary } = useColorScheme();
 
   const tiles = [];
   for (let index = 0; index < tileCount; index++) {
-    tiles.push(buildSliderTile(index, sliderValue, onSliderChanged));
+    tiles.push(buildSliderTile(index, sliderValue, onSliderChanged, sliderGestureHandlers));
   }
 
   // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width. Until the width

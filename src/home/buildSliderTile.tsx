@@ -1,8 +1,15 @@
 import type { ReactElement, SetStateAction } from 'react';
 import { Slider } from '../ui/slider/Slider';
+import type { GestureOutcome } from '../ui/slider/useSliderPointer';
 import { formatSliderLabel } from './formatSliderLabel';
 import { sharedValueNoteId } from './SharedValueNote';
 import styles from './SliderTile.module.css';
+
+/** What the page hears of each gesture on a slider, to undo one that the browser takes over. */
+export interface SliderGestureHandlers {
+  onGestureStart: () => void;
+  onGestureEnd: (outcome: GestureOutcome) => void;
+}
 
 /**
  * One cell of the home grid: a slider filling all but a 26 px strip on the right, and in that
@@ -13,6 +20,7 @@ export function buildSliderTile(
   index: number,
   sliderValue: number,
   onSliderChanged: (value: SetStateAction<number>) => void,
+  gestureHandlers: SliderGestureHandlers,
 ): ReactElement {
   const label = formatSliderLabel(sliderValue);
   return (
@@ -23,6 +31,7 @@ export function buildSliderTile(
         max={100}
         value={sliderValue}
         onValueChange={onSliderChanged}
+        {...gestureHandlers}
         aria-label="Shared value"
         aria-describedby={sharedValueNoteId}
         valueText={label}

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type SetStateAction } from 'react';
 import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
-import { useSliderPointer } from './useSliderPointer';
+import { useSliderPointer, type GestureOutcome } from './useSliderPointer';
 import styles from './Slider.module.css';
 
 interface SliderProps {
@@ -13,6 +13,13 @@ interface SliderProps {
    * with a function of that value, as a React state setter takes one.
    */
   onValueChange: (value: SetStateAction<number>) => void;
+  /** A pointer pressed the slider: a gesture begins, which may change the value. */
+  onGestureStart?: () => void;
+  /**
+   * That gesture ended, once for each start. `cancel`: the browser took it over to scroll or
+   * zoom, and what it asked for was not meant; `commit`: the value stays where it took it.
+   */
+  onGestureEnd?: (outcome: GestureOutcome) => void;
   /** The accessible name. */
   'aria-label': string;
   /** The id of what describes the slider, read after its value. */
@@ -32,6 +39,8 @@ export function Slider({
   min = 0,
   max = 100,
   onValueChange,
+  onGestureStart,
+  onGestureEnd,
   'aria-label': ariaLabel,
   'aria-describedby': ariaDescribedBy,
   valueText,
@@ -45,6 +54,8 @@ export function Slider({
       return box ? valueAtPoint(clientX, box.left, box.width, min, max) : null;
     },
     onValueChange,
+    onGestureStart,
+    onGestureEnd,
   });
 
   const onKeyDown = (event: KeyboardEvent) => {
