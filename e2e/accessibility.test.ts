@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { contrastRatio, expect, expectAllAt, test, trackOf } from './fixtures';
+import {
+  colourDifference,
+  computedColours,
+  contrastRatio,
+  expect,
+  expectAllAt,
+  pixelAt,
+  test,
+  trackOf,
+} from './fixtures';
 
 const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -41,6 +50,80 @@ test('every slider is named and tells its exact value and the number shown', asy
   // The label beside the slider is not read out a second time.
   const tile = app.getByRole('slider').first().locator('..');
   expect(await tile.ariaSnapshot()).toBe('- slider "Shared value"');
+});
+
+test('every slider is described, after its value, by one note: all hundred share it', async ({
+  app,
+}) => {
+  // Chromium's own accessibility tree, which screen readers are given.
+  const cdp = await app.context().newCDPSession(app);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const told = nodes.filter((node) => !node.ignored);
+  const sliders = told.filter((node) => node.role?.value === 'slider');
+  expect(sliders).toHaveLength(100);
+  expect(
+    new Set(sliders.map((node) => `${node.name?.value} | ${node.description?.value}`)),
+  ).toEqual(new Set(['Shared value | All hundred sliders share one value.']));
+  // Said once per slider, never again as text of the page.
+  const elsewhere = told.filter(
+    (node) => node.role?.value !== 'slider' && JSON.stringify(node).includes('share one value'),
+  );
+  expect(elsewhere).toEqual([]);
+  // One note, which every slider points to.
+  const ids = await app
+    .getByRole('slider')
+    .evaluateAll((elements) => [
+      ...new Set(elements.map((element) => element.getAttribute('aria-describedby'))),
+    ]);
+  expect(ids).toHaveLength(1);
+  await expect(app.locator(`[id="${ids[0] ?? ''}"]`)).toHaveCount(1);
+});
+
+test('in forced colours the slider shows, in the forced palette, with its focus ring', async ({
+  app,
+}) => {
+  await app.emulateMedia({ forcedColors: 'active' });
+  await app.keyboard.press('Tab');
+  await expect(app.getByRole('slider').first()).toBeFocused();
+  const [grayText, highlight, canvasText] = await computedColours(app, [
+    'css:GrayText',
+    'css:Highlight',
+    'css:CanvasText',
+  ]);
+  const parts = await app.evaluate(() => {
+    const slider = document.querySelector('[role="slider"]');
+    const track = slider?.firstElementChild;
+    const active = track?.firstElementChild;
+    const rail = slider?.lastElementChild;
+    if (!track || !active || !rail) throw new Error('unexpected slider markup');
+    const handle = getComputedStyle(rail, '::after');
+    return {
+      track: getComputedStyle(track).backgroundColor,
+      active: getComputedStyle(active).backgroundColor,
+      handle: handle.backgroundColor,
+      ring: handle.outlineColor,
+    };
+  });
+  expect(parts).toEqual({
+    track: grayText,
+    active: highlight,
+    handle: highlight,
+    ring: canvasText,
+  });
+
+  // What is on the screen: every part stands out from the page behind it.
+  const track = await trackOf(app, 0);
+  const centre = track.at(0.5);
+  const background = await pixelAt(app, track.at(0.85), track.y - 8);
+  for (const [part, x, y] of [
+    ['the track', track.at(0.85), track.y],
+    ['the active part', track.at(0.15), track.y],
+    ['the handle', centre, track.y - 5],
+    ['the focus ring', centre, track.y - 13.5],
+  ] as const) {
+    const colour = await pixelAt(app, x, y);
+    expect(colourDifference(colour, background), `${part}: ${colour}`).toBeGreaterThan(40);
+  }
 });
 
 test('the title is the page’s one heading', async ({ app }) => {

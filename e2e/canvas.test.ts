@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAllAt, labels, nextFrame, test, trackOf } from './fixtures';
+import { expect, expectAllAt, fingers, labels, nextFrame, test, trackOf } from './fixtures';
+import { maxCanvasPixels } from '../src/ui/canvas/canvasSize';
 import { antialiasingTolerance, canvasOn, differingShare, gridPixels, openApp } from './looks';
 
 /*
@@ -176,10 +177,14 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
 test.describe('the canvas stays sharp', () => {
   /** The canvas's backing store against the device pixels its box covers. */
   async function sharpness(page: Page) {
-    return page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => ({
-      scale: canvas.width / (canvas.getBoundingClientRect().width * devicePixelRatio),
-      zoom: window.visualViewport?.scale ?? 1,
-    }));
+    return page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        scale: canvas.width / (box.width * devicePixelRatio),
+        zoom: window.visualViewport?.scale ?? 1,
+        devicePixels: box.width * box.height * devicePixelRatio ** 2,
+      };
+    });
   }
 
   test('at a new pixel ratio, redrawn like the DOM', async ({ browser }) => {
@@ -203,5 +208,23 @@ test.describe('the canvas stays sharp', () => {
       antialiasingTolerance,
     );
     await Promise.all([dom.context().close(), canvas.context().close()]);
+  });
+
+  test('once a pinch zoom rests, at the zoomed scale', async ({ app }) => {
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+    expect((await sharpness(app)).scale).toBeCloseTo(1, 2);
+    const [a, b] = await fingers(app, 2);
+    if (!a || !b) throw new Error('no fingers');
+    const [left, right] = [await trackOf(app, 4), await trackOf(app, 5)];
+    await a.down(left.at(0.5), left.y);
+    await b.down(right.at(0.5), right.y);
+    await Promise.all([a.moveTo(left.at(0.5) - 60, left.y), b.moveTo(right.at(0.5) + 60, right.y)]);
+    await a.up();
+    await b.up();
+    await expect.poll(async () => (await sharpness(app)).zoom).toBeGreaterThan(1.2);
+    // As sharp as the zoom, within the cap on the canvas's memory.
+    const { zoom, devicePixels } = await sharpness(app);
+    const expected = Math.min(zoom, Math.sqrt(maxCanvasPixels / devicePixels));
+    await expect.poll(async () => (await sharpness(app)).scale).toBeCloseTo(expected, 1);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test as base, type CDPSession, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 /** One finger on a touch screen, driven through Chromium's own touch input. */
 export class Finger {
@@ -37,13 +38,19 @@ export class Finger {
 
   async up() {
     this.isDown = false;
-    // Chromium lifts the fingers an event no longer lists; touchEnd itself lifts all of them.
-    const remaining = this.others();
-    await (remaining.length > 0 ? this.send('touchMove', remaining) : this.send('touchEnd', []));
+    // A touchEnd lifts the fingers it lists, and with none listed all of them; a finger that
+    // an event leaves out stays down where it was.
+    await this.send('touchEnd', this.others().length > 0 ? [this.point] : []);
+  }
+
+  /** The screen cancels the touch, as a system gesture does: every finger of it at once. */
+  async cancel() {
+    this.isDown = false;
+    await this.send('touchCancel', []);
   }
 
   private async send(
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
     touchPoints: { x: number; y: number; id: number }[],
   ) {
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
@@ -52,6 +59,26 @@ export class Finger {
 
 export async function finger(page: Page) {
   return new Finger(await page.context().newCDPSession(page));
+}
+
+/** `count` fingers on one touch screen, each event listing every finger that is down. */
+export async function fingers(page: Page, count: number): Promise<Finger[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const all: Finger[] = [];
+  for (let id = 1; id <= count; id++) {
+    all.push(
+      new Finger(cdp, id, () =>
+        all.filter((other, index) => index !== id - 1 && other.isDown).map((other) => other.point),
+      ),
+    );
+  }
+  return all;
+}
+
+/** How far the page is zoomed in, once it has settled after a gesture (1 when not zoomed). */
+export async function pageZoom(page: Page) {
+  await nextFrame(page);
+  return page.evaluate(() => window.visualViewport?.scale ?? 1);
 }
 
 /** Every slider's exact value, as assistive technology reads it. */
@@ -119,6 +146,24 @@ export async function computedColours(page: Page, colours: string[]): Promise<st
     probe.remove();
     return result;
   }, colours);
+}
+
+/** The colour of the screen's pixel at (x, y) in CSS pixels, as `rgb(…)`. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return `rgb(${data[0]}, ${data[1]}, ${data[2]})`;
+}
+
+/** The largest difference of two `rgb(…)` colours in any channel, 0 to 255. */
+export function colourDifference(a: string, b: string): number {
+  const channels = (colour: string) =>
+    colour
+      .match(/[\d.]+/g)
+      ?.slice(0, 3)
+      .map(Number) ?? [];
+  const [x, y] = [channels(a), channels(b)];
+  return Math.max(...x.map((value, index) => Math.abs(value - (y[index] ?? NaN))));
 }
 
 /** Resolves once the page has run its next frame: it answers a resize there, before drawing. */

@@ -1,4 +1,15 @@
-import { computedColours, expect, expectAllAt, labels, test, tileBoxes } from './fixtures';
+import {
+  colourDifference,
+  computedColours,
+  expect,
+  expectAllAt,
+  labels,
+  pixelAt,
+  test,
+  tileBoxes,
+  trackOf,
+} from './fixtures';
+import { openApp } from './looks';
 
 test.describe('first display', () => {
   test('shows the title bar and a hundred sliders, all at 50', async ({ app }) => {
@@ -67,6 +78,12 @@ test.describe('first display', () => {
     }
   });
 
+  test('lets no press select the title’s text', async ({ app }) => {
+    // Headless Chromium selects nothing on a long press; a double click selects a word alike.
+    await app.getByRole('heading', { name: 'Morvane' }).dblclick();
+    expect(await app.evaluate(() => window.getSelection()?.toString())).toBe('');
+  });
+
   test('draws the title bar 64 px high on the theme’s inverse primary and keeps it at the top', async ({
     app,
   }) => {
@@ -131,6 +148,47 @@ test.describe('look', () => {
       track: expected.track,
     });
   });
+
+  for (const canvas of [false, true]) {
+    test(`draws a focused slider’s state layer and ring whole, in the first row over the bar’s edge (${canvas ? 'canvas' : 'DOM'})`, async ({
+      browser,
+    }) => {
+      const app = await openApp(browser, { canvas });
+      const [bar, page] = await computedColours(app, ['inverse-primary', 'surface']);
+      if (!bar || !page) throw new Error('no colours');
+      const grid = await app.locator('main').boundingBox();
+      if (!grid) throw new Error('no grid');
+      const top = grid.y;
+      const bottom = grid.y + grid.height;
+      await app.keyboard.press('Tab');
+      const x = (await trackOf(app, 0)).at(0.5);
+      // The 40 px layer reaches 6.25 px above the row, the ring 1.25 px: both over the bar.
+      expect(colourDifference(await pixelAt(app, x, top - 4), bar), 'the layer').toBeGreaterThan(4);
+      expect(colourDifference(await pixelAt(app, x, top - 1), bar), 'the ring').toBeGreaterThan(20);
+      expect(await pixelAt(app, x + 25, top - 4)).toBe(bar);
+
+      // The last row's, below the grid, where the page goes on past it. Not the canvas's: a canvas
+      // reaching past the grid would make the page scroll further, so it ends there.
+      const room = await app.evaluate(() => window.innerHeight);
+      if (!canvas && room > bottom + 7) {
+        await app.getByRole('slider').last().focus();
+        const last = (await trackOf(app, 99)).at(0.5);
+        expect(colourDifference(await pixelAt(app, last, bottom + 4), page)).toBeGreaterThan(4);
+      }
+
+      // Scrolled under the bar, the row is hidden by it.
+      if (await app.evaluate(() => document.documentElement.scrollHeight > window.innerHeight)) {
+        await app.getByRole('slider').first().focus();
+        await app.evaluate(() => {
+          window.scrollTo(0, 20);
+        });
+        await expect.poll(() => app.evaluate(() => window.scrollY)).toBe(20);
+        for (const y of [44, 50, 56, 60, 63])
+          expect(await pixelAt(app, x, y), `y = ${y}`).toBe(bar);
+      }
+      await app.context().close();
+    });
+  }
 
   test('sets its text in the bundled Roboto at 14 px, fetching nothing from elsewhere', async ({
     page,

@@ -44,6 +44,27 @@ for (const pointerType of ['mouse', 'pen'] as const) {
   });
 }
 
+for (const pointerType of ['mouse', 'pen'] as const) {
+  test(`a ${pointerType} press on a label, just past its slider’s end, changes nothing`, async ({
+    app,
+  }) => {
+    const device = pointer(await app.context().newCDPSession(app), pointerType);
+    const slider = app.getByRole('slider').nth(6);
+    // Near the end, where what the handle draws around it reaches over the label.
+    await slider.focus();
+    await app.keyboard.press('End');
+    await app.keyboard.press('ArrowLeft');
+    await expectAllAt(app, 99);
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('slider 6 is not laid out');
+    const [x, y] = [box.x + box.width + 3, box.y + box.height / 2];
+    await device.down(x, y);
+    await device.move(x + 5, y);
+    await device.up(x + 5, y);
+    await expectAllAt(app, 99);
+  });
+}
+
 test('only the primary mouse button drags', async ({ app }) => {
   const track = await trackOf(app, 6);
   await app.mouse.move(track.at(0.3), track.y);

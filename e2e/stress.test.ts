@@ -193,6 +193,8 @@ test.describe('a drag cut short ends, leaves nothing pressed, and the next touch
     cut: (page: Page, cdp: CDPSession) => Promise<void>;
     /** Whether the finger is still on the screen after the cut, free to move on. */
     fingerStaysDown: boolean;
+    /** Whether the value goes back to where it was before the finger landed. */
+    undone: boolean;
   }[] = [
     {
       name: 'the browser cancels the touch',
@@ -200,6 +202,7 @@ test.describe('a drag cut short ends, leaves nothing pressed, and the next touch
         await touchEvent(cdp, 'touchCancel', []);
       },
       fingerStaysDown: false,
+      undone: true,
     },
     {
       name: 'the page is hidden',
@@ -215,6 +218,7 @@ test.describe('a drag cut short ends, leaves nothing pressed, and the next touch
           document.dispatchEvent(new Event('visibilitychange'));
         }),
       fingerStaysDown: true,
+      undone: false,
     },
     {
       name: 'the window loses focus',
@@ -223,10 +227,11 @@ test.describe('a drag cut short ends, leaves nothing pressed, and the next touch
           window.dispatchEvent(new FocusEvent('blur'));
         }),
       fingerStaysDown: true,
+      undone: false,
     },
   ];
 
-  for (const { name, cut, fingerStaysDown } of cuts) {
+  for (const { name, cut, fingerStaysDown, undone } of cuts) {
     test(`when ${name}`, async ({ app }) => {
       const cdp = await app.context().newCDPSession(app);
       const track = await trackOf(app, 21);
@@ -246,7 +251,7 @@ test.describe('a drag cut short ends, leaves nothing pressed, and the next touch
         }
         await touchEvent(cdp, 'touchEnd', []);
       }
-      expect(await expectAllAt(app)).toBeCloseTo(30, 1);
+      expect(await expectAllAt(app)).toBeCloseTo(undone ? 50 : 30, 1);
       await expect(draggingSliders(app)).toHaveCount(0);
 
       const next = await trackOf(app, 6);

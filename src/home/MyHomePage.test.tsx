@@ -54,7 +54,7 @@ describe('MyHomePage', () => {
     expect(labelTexts()).toEqual(Array<string>(100).fill('100'));
   });
 
-  it('rebuilds once per frame, with the last value reported in it', async () => {
+  it('rebuilds once per frame, with the last value, each key stepping from the one before', async () => {
     const renders = renderPage();
     const before = renders.count;
     const sliders = screen.getAllByRole('slider');
@@ -66,7 +66,7 @@ describe('MyHomePage', () => {
     expect(labelTexts()).toEqual(Array<string>(100).fill('50'));
     await nextFrame();
     expect(renders.count).toBe(before + 1);
-    expect(labelTexts()).toEqual(Array<string>(100).fill('51'));
-    expect(new Set(sliders.map((s) => s.getAttribute('aria-valuenow')))).toEqual(new Set(['51']));
+    expect(labelTexts()).toEqual(Array<string>(100).fill('21'));
+    expect(new Set(sliders.map((s) => s.getAttribute('aria-valuenow')))).toEqual(new Set(['21']));
   });
 });

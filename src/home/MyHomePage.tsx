@@ -1,12 +1,15 @@
+import type { SetStateAction } from 'react';
 import { CanvasLayer } from '../ui/canvas/CanvasLayer';
 import { Grid } from '../ui/grid/Grid';
 import { Page } from '../ui/page/Page';
 import { TopAppBar } from '../ui/page/TopAppBar';
+import { useGestureRollback } from '../ui/slider/useGestureRollback';
 import { useFrameState } from '../ui/state/useFrameState';
 import { useColorScheme } from '../ui/theme/ThemeProvider';
 import { useViewportWidth } from '../ui/viewport/useViewportWidth';
 import { buildSliderTile } from './buildSliderTile';
 import { countHomePageBuild } from './rebuildProbe';
+import { SharedValueNote } from './SharedValueNote';
 
 const tileCount = 100;
 const columns = 4;
@@ -28,22 +31,32 @@ interface _MyHomePageState {
  */
 export function MyHomePage({ title }: MyHomePageProps) {
   countHomePageBuild();
-  const [{ sliderValue }, setState] = useFrameState<_MyHomePageState>(() => ({
+  const [{ sliderValue }, setState, latestState] = useFrameState<_MyHomePageState>(() => ({
     sliderValue: 50.0,
   }));
 
   // A fresh state object for every report, so each one rebuilds the page even when the value is
   // the same; reports within one frame give one rebuild, with the last value, before it is drawn.
-  const onSliderChanged = (value: number): void => {
-    setState({ sliderValue: value });
+  // A step (a key press) is taken from the last value reported, drawn yet or not.
+  const onSliderChanged = (value: SetStateAction<number>): void => {
+    setState({
+      sliderValue: typeof value === 'function' ? value(latestState().sliderValue) : value,
+    });
   };
+
+  // A gesture the browser takes over (to scroll or zoom) puts the value back where it stood before
+  // the gesture's first finger landed, on whichever slider.
+  const sliderGestureHandlers = useGestureRollback(
+    () => latestState().sliderValue,
+    onSliderChanged,
+  );
 
   const viewWidth = useViewportWidth();
   const { inversePrimary } = useColorScheme();
 
   const tiles = [];
   for (let index = 0; index < tileCount; index++) {
-    tiles.push(buildSliderTile(index, sliderValue, onSliderChanged));
+    tiles.push(buildSliderTile(index, sliderValue, onSliderChanged, sliderGestureHandlers));
   }
 
   // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width. Until the width
@@ -53,6 +66,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>
+      <SharedValueNote />
       <CanvasLayer>
         <Grid columns={columns} columnGap={0} rowGap={0} cellAspectRatio={cellAspectRatio}>
           {tiles}

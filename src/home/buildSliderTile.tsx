@@ -1,8 +1,16 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, SetStateAction } from 'react';
 import { Slider } from '../ui/slider/Slider';
+import type { GestureOutcome } from '../ui/slider/useSliderPointer';
 import { Text } from '../ui/text/Text';
 import { formatSliderLabel } from './formatSliderLabel';
+import { sharedValueNoteId } from './SharedValueNote';
 import styles from './SliderTile.module.css';
+
+/** What the page hears of each gesture on a slider, to undo one that the browser takes over. */
+export interface SliderGestureHandlers {
+  onGestureStart: () => void;
+  onGestureEnd: (outcome: GestureOutcome) => void;
+}
 
 /**
  * One cell of the home grid: a slider filling all but a 26 px strip on the right, and in that
@@ -12,7 +20,8 @@ import styles from './SliderTile.module.css';
 export function buildSliderTile(
   index: number,
   sliderValue: number,
-  onSliderChanged: (value: number) => void,
+  onSliderChanged: (value: SetStateAction<number>) => void,
+  gestureHandlers: SliderGestureHandlers,
 ): ReactElement {
   const label = formatSliderLabel(sliderValue);
   return (
@@ -23,7 +32,9 @@ export function buildSliderTile(
         max={100}
         value={sliderValue}
         onValueChange={onSliderChanged}
+        {...gestureHandlers}
         aria-label="Shared value"
+        aria-describedby={sharedValueNoteId}
         valueText={label}
       />
       {/* The slider already tells assistive technology this number. */}

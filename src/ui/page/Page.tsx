@@ -16,7 +16,7 @@ export function Page({ topAppBar, children }: PageProps) {
   return (
     <>
       <div className={styles.topAppBar}>{topAppBar}</div>
-      <main>{children}</main>
+      <main className={styles.body}>{children}</main>
     </>
   );
 }

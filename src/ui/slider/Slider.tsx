@@ -5,21 +5,35 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   type PointerEvent,
+  type SetStateAction,
 } from 'react';
 import { useCanvasItem } from '../canvas/useCanvasItem';
 import { sliderCanvasKind } from './sliderCanvas';
 import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
-import { useSliderPointer } from './useSliderPointer';
+import { useSliderPointer, type GestureOutcome } from './useSliderPointer';
 import styles from './Slider.module.css';
 
 interface SliderProps {
   value: number;
   min?: number;
   max?: number;
-  /** Called with every value the user asks for, within [min, max]; the slider does not move by itself. */
-  onValueChange: (value: number) => void;
+  /**
+   * Called with every value the user asks for, within [min, max]; the slider does not move by
+   * itself. A key steps from the latest value asked for, which may not be drawn yet, so it asks
+   * with a function of that value, as a React state setter takes one.
+   */
+  onValueChange: (value: SetStateAction<number>) => void;
+  /** A pointer pressed the slider: a gesture begins, which may change the value. */
+  onGestureStart?: () => void;
+  /**
+   * That gesture ended, once for each start. `cancel`: the browser took it over to scroll or
+   * zoom, and what it asked for was not meant; `commit`: the value stays where it took it.
+   */
+  onGestureEnd?: (outcome: GestureOutcome) => void;
   /** The accessible name. */
   'aria-label': string;
+  /** The id of what describes the slider, read after its value. */
+  'aria-describedby'?: string;
   /** The value as people read it, for assistive technology; the exact number otherwise. */
   valueText?: string;
   className?: string;
@@ -35,7 +49,10 @@ export function Slider({
   min = 0,
   max = 100,
   onValueChange,
+  onGestureStart,
+  onGestureEnd,
   'aria-label': ariaLabel,
+  'aria-describedby': ariaDescribedBy,
   valueText,
   className,
 }: SliderProps) {
@@ -47,16 +64,19 @@ export function Slider({
       return box ? valueAtPoint(clientX, box.left, box.width, min, max) : null;
     },
     onValueChange,
+    onGestureStart,
+    onGestureEnd,
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     // A key press makes the focus visible, as the browser's heuristic has it.
     if (onCanvas) updateFocusVisible(event);
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    const next = valueForKey(event.key, value, min, max);
-    if (next === null) return;
+    const { key } = event;
+    if (valueForKey(key, value, min, max) === null) return;
     event.preventDefault();
-    onValueChange(next);
+    // Every press counts, however many arrive before the value is drawn.
+    onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
   };
 
   // What the stylesheet's :hover and :focus-visible show, for a canvas to draw.
@@ -90,6 +110,7 @@ export function Slider({
       role="slider"
       tabIndex={0}
       aria-label={ariaLabel}
+      aria-describedby={ariaDescribedBy}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}

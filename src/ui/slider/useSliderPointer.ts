@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 
 /**
  * How far a finger may travel before it is no longer a tap, in CSS pixels (Android's touch slop
@@ -12,10 +12,20 @@ type Gesture =
   /** The value follows this pointer. */
   | { kind: 'dragging'; pointerId: number };
 
+/**
+ * How a gesture ended: `commit` keeps the value it reached (released, or cut short by the page
+ * losing the user); `cancel` means the browser took the pointer over, to scroll or zoom.
+ */
+export type GestureOutcome = 'commit' | 'cancel';
+
 interface SliderPointerOptions {
   /** The value under a point, or null where the track has no length. */
   valueAt: (clientX: number) => number | null;
   onValueChange: (value: number) => void;
+  /** A pointer pressed the slider and owns it from now on. */
+  onGestureStart?: () => void;
+  /** That pointer's gesture ended; called exactly once for every start. */
+  onGestureEnd?: (outcome: GestureOutcome) => void;
 }
 
 /**
@@ -29,13 +39,28 @@ interface SliderPointerOptions {
  * Mouse and pen: a press sets the value at once and the value follows the pointer, captured,
  * until release.
  *
+ * A press is the slider's only where its point lies inside the slider's box: a browser's touch
+ * adjustment sends a finger that lands near the slider to it too, and a value taken from such a
+ * point would jump to an end of the track.
+ *
  * One pointer at a time owns a slider; any other is ignored. Cancellation, loss of capture, the
  * window losing focus or the page being hidden end the gesture, so no drag is ever left behind:
- * the pointer's later events may never arrive.
+ * the pointer's later events may never arrive. So does the page starting to zoom: Chromium zooms
+ * for a second finger without cancelling a drag that was under way, and goes on sending its moves.
  */
-export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOptions) {
+export function useSliderPointer({
+  valueAt,
+  onValueChange,
+  onGestureStart,
+  onGestureEnd,
+}: SliderPointerOptions) {
   const gesture = useRef<Gesture | null>(null);
   const [dragging, setDragging] = useState(false);
+  // A gesture may end from a window listener added renders ago: it tells the latest handler.
+  const gestureEnded = useRef(onGestureEnd);
+  useLayoutEffect(() => {
+    gestureEnded.current = onGestureEnd;
+  });
 
   const report = (event: PointerEvent<HTMLElement>) => {
     const value = valueAt(event.clientX);
@@ -46,33 +71,60 @@ export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOption
 
   // While a gesture lasts, anything that takes the page away from the user ends it.
   const stopWatching = useRef<(() => void) | null>(null);
-  const abandon = () => {
+  const abandon = (outcome: GestureOutcome) => {
+    if (!gesture.current) return;
     stopWatching.current?.();
     stopWatching.current = null;
     gesture.current = null;
     setDragging(false);
+    gestureEnded.current?.(outcome);
   };
   const begin = (next: Gesture) => {
+    const started = !gesture.current;
     gesture.current = next;
-    if (stopWatching.current) return;
+    if (!started) return;
+    const onBlur = () => {
+      abandon('commit');
+    };
     const onVisibilityChange = () => {
-      if (document.visibilityState === 'hidden') abandon();
+      if (document.visibilityState === 'hidden') abandon('commit');
     };
-    window.addEventListener('blur', abandon);
+    const viewport = window.visualViewport;
+    const scale = viewport?.scale;
+    const onViewportResize = () => {
+      if (viewport?.scale !== scale) abandon('cancel');
+    };
+    window.addEventListener('blur', onBlur);
     document.addEventListener('visibilitychange', onVisibilityChange);
+    viewport?.addEventListener('resize', onViewportResize);
     stopWatching.current = () => {
-      window.removeEventListener('blur', abandon);
+      window.removeEventListener('blur', onBlur);
       document.removeEventListener('visibilitychange', onVisibilityChange);
+      viewport?.removeEventListener('resize', onViewportResize);
     };
+    onGestureStart?.();
   };
-  useEffect(() => () => stopWatching.current?.(), []);
+  useEffect(
+    () => () => {
+      abandon('commit');
+    },
+    // On unmount only: abandon works on refs alone.
+    [],
+  );
 
   const end = (event: PointerEvent) => {
-    if (ownedBy(event)) abandon();
+    if (ownedBy(event)) abandon('commit');
   };
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (gesture.current) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) return;
     if (event.pointerType === 'touch') {
       begin({
         kind: 'touch-pending',
@@ -112,13 +164,17 @@ export function useSliderPointer({ valueAt, onValueChange }: SliderPointerOption
     end(event);
   };
 
+  const onPointerCancel = (event: PointerEvent) => {
+    if (ownedBy(event)) abandon('cancel');
+  };
+
   return {
     dragging,
     handlers: {
       onPointerDown,
       onPointerMove,
       onPointerUp,
-      onPointerCancel: end,
+      onPointerCancel,
       onLostPointerCapture: end,
     },
   };

@@ -12,9 +12,13 @@ import { flushSync } from 'react-dom';
  *
  * Each call renders again, even with a value equal to the last: pass a new object to be sure the
  * component re-renders for the same contents.
+ *
+ * The third element reads the state last asked for, drawn yet or not: what input that arrives
+ * before the frame must build on.
  */
-export function useFrameState<S>(initialState: () => S): [S, (next: S) => void] {
+export function useFrameState<S>(initialState: () => S): [S, (next: S) => void, () => S] {
   const [state, setState] = useState(initialState);
+  const latest = useRef(state);
   const pending = useRef<{ next: S } | null>(null);
   const frame = useRef(0);
 
@@ -27,6 +31,7 @@ export function useFrameState<S>(initialState: () => S): [S, (next: S) => void] 
   );
 
   const requestUpdate = (next: S) => {
+    latest.current = next;
     const scheduled = pending.current !== null;
     pending.current = { next };
     if (scheduled) return;
@@ -40,5 +45,5 @@ export function useFrameState<S>(initialState: () => S): [S, (next: S) => void] 
     });
   };
 
-  return [state, requestUpdate];
+  return [state, requestUpdate, () => latest.current];
 }
