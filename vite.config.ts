@@ -4,6 +4,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { createWebAppManifest } from './src/app/webAppManifest';
 import { importAppModule } from './scripts/appModules.mjs';
+import { precompress } from './scripts/precompress.mjs';
 import { prerenderedPage } from './scripts/prerenderedPage.mjs';
 
 export default defineConfig(async (): Promise<UserConfig> => {
@@ -34,6 +35,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // Last: the brotli and gzip copies of every text file the others wrote.
+      precompress(),
     ],
     server: { host: '127.0.0.1' },
     build: {
