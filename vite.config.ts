@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { createWebAppManifest } from './src/app/webAppManifest';
+import { appColorSchemeModule } from './scripts/appColorSchemeModule.mjs';
 import { importAppModule } from './scripts/appModules.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { prerenderedPage } from './scripts/prerenderedPage.mjs';
@@ -17,6 +18,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     base: './',
     plugins: [
       react(),
+      appColorSchemeModule(),
       // The first frame in index.html, and the security policy for it.
       prerenderedPage(),
       VitePWA({
