@@ -26,15 +26,16 @@ export default defineConfig(async (): Promise<UserConfig> => {
         includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
         // Registered from a file of its own: the policy allows no inline script.
         injectRegister: 'script-defer',
-        workbox: {
+        // The worker is the app's own (it declares static routes), given the list of files.
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
+        injectManifest: {
           // Everything the first load needs, so later starts need no network at all (the plugin
           // adds the manifest, its icons and includeAssets).
           globPatterns: ['**/*.{html,js,css,woff2}'],
-          // A new version waits until every window of the old one has closed, then takes
-          // over on the next start: no prompt, no reload, no page mixing two versions.
-          skipWaiting: false,
-          clientsClaim: true,
-          cleanupOutdatedCaches: true,
+          // A classic script, as the registration asks for.
+          rollupFormat: 'iife',
         },
       }),
       // Last: the brotli and gzip copies of every text file the others wrote.
