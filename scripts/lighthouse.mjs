@@ -24,7 +24,10 @@ const resultsDir = new URL('../lighthouse-results/', import.meta.url);
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 const KiB = 1024;
 
-/** What each run is held to; a score is a category's, from 0 to 1. */
+/**
+ * What the median of the runs is held to; a score is a category's, from 0 to 1. Every category
+ * should score 1; 0.98 allows for a noisy run.
+ */
 const budgets = [
   { figure: 'lowest category score', key: 'lowestScore', ok: (v) => v >= 0.98, text: '≥ 0.98' },
   { figure: 'first contentful paint', key: 'fcp', ok: (v) => v <= 1000, text: '≤ 1.0 s' },
@@ -90,6 +93,11 @@ try {
       version: lhr.lighthouseVersion,
       figures: figuresOf(lhr),
       failed: failedAudits(lhr),
+      requests: lhr.audits['network-requests'].details.items.map((request) => ({
+        url: request.url,
+        transferred: request.transferSize,
+        priority: request.priority,
+      })),
     });
     await mkdir(resultsDir, { recursive: true });
     await writeFile(new URL('latest.html', resultsDir), report[0]);
@@ -122,6 +130,10 @@ console.log(
     `TBT ${Math.round(summary.tbt)} ms, CLS ${summary.cls.toFixed(3)}, ` +
     `transferred ${(summary.bytes / KiB).toFixed(1)} KiB`,
 );
+console.log('Requests of the last run, KiB transferred:');
+for (const { url, transferred, priority } of results.at(-1)?.requests ?? []) {
+  console.log(`  ${(transferred / KiB).toFixed(1).padStart(6)}  ${priority.padEnd(8)} ${url}`);
+}
 const failed = [...new Set(results.flatMap((result) => result.failed))];
 if (failed.length) console.log(`Not passed in some run:\n  ${failed.join('\n  ')}`);
 let missed = 0;
