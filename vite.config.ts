@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { createWebAppManifest } from './src/app/webAppManifest';
+import { appColorSchemeModule } from './scripts/appColorSchemeModule.mjs';
 import { importAppModule } from './scripts/appModules.mjs';
+import { precompress } from './scripts/precompress.mjs';
 import { prerenderedPage } from './scripts/prerenderedPage.mjs';
 
 export default defineConfig(async (): Promise<UserConfig> => {
@@ -16,6 +18,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     base: './',
     plugins: [
       react(),
+      appColorSchemeModule(),
       // The first frame in index.html, and the security policy for it.
       prerenderedPage(),
       VitePWA({
@@ -23,17 +26,20 @@ export default defineConfig(async (): Promise<UserConfig> => {
         includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
         // Registered from a file of its own: the policy allows no inline script.
         injectRegister: 'script-defer',
-        workbox: {
+        // The worker is the app's own (it declares static routes), given the list of files.
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
+        injectManifest: {
           // Everything the first load needs, so later starts need no network at all (the plugin
           // adds the manifest, its icons and includeAssets).
           globPatterns: ['**/*.{html,js,css,woff2}'],
-          // A new version waits until every window of the old one has closed, then takes
-          // over on the next start: no prompt, no reload, no page mixing two versions.
-          skipWaiting: false,
-          clientsClaim: true,
-          cleanupOutdatedCaches: true,
+          // A classic script, as the registration asks for.
+          rollupFormat: 'iife',
         },
       }),
+      // Last: the brotli and gzip copies of every text file the others wrote.
+      precompress(),
     ],
     server: { host: '127.0.0.1' },
     build: {

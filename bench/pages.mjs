@@ -1,6 +1,8 @@
 // The pages the benchmark compares: the app's production build, and the reference made from it.
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { build } from 'vite';
+import { writeCompressedCopies } from '../scripts/precompress.mjs';
+import { withPagePolicy } from '../scripts/securityPolicy.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 const appRoot = new URL('.build/app/', import.meta.url);
@@ -21,18 +23,19 @@ export async function serveApp() {
 /**
  * Saves the app's page as the browser drew it at rest (the same markup, classes and inline
  * styles) into a static page with the app's stylesheet and font and bench/reference.js, and
- * serves it from an origin of its own, out of reach of the app's service worker. Served without
- * the app's content security policy, which forbids the saved inline styles.
+ * serves it from an origin of its own, out of reach of the app's service worker. Served as the
+ * app is: compressed, under a policy of its own allowing its saved inline styles.
  */
 export async function serveReference(browser, appUrl) {
   const page = await browser.newPage({ serviceWorkers: 'block' });
   await page.goto(appUrl);
   await page.getByRole('slider').nth(99).waitFor();
-  const { markup, styles } = await page.evaluate(() => ({
+  const { markup, styles, inlineStyles } = await page.evaluate(() => ({
     markup: document.getElementById('root')?.innerHTML ?? '',
     styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) =>
       link.getAttribute('href'),
     ),
+    inlineStyles: [...document.querySelectorAll('head style')].map((style) => style.outerHTML),
   }));
   await page.close();
 
@@ -49,7 +52,7 @@ export async function serveReference(browser, appUrl) {
   )?.[0];
   await writeFile(
     new URL('index.html', referenceRoot),
-    `<!doctype html>
+    withPagePolicy(`<!doctype html>
 <html lang="en-US" dir="ltr">
   <head>
     <meta charset="utf-8" />
@@ -57,15 +60,17 @@ export async function serveReference(browser, appUrl) {
     <meta name="color-scheme" content="only light" />
     <title>${referenceTitle}</title>
     ${styles.map((href) => `<link rel="stylesheet" href="${href}" />`).join('\n    ')}
+    ${inlineStyles.join('\n    ')}
     <script src="./reference.js" defer></script>
   </head>
   <body>
     <div id="root">${markup}</div>
   </body>
 </html>
-`,
+`),
   );
-  return serve({ root: referenceRoot.pathname, port: 0, headers: {} });
+  await writeCompressedCopies(referenceRoot.pathname);
+  return serve({ root: referenceRoot.pathname, port: 0 });
 }
 
 /** Serves bench/native-ranges.*: a hundred native range inputs, to tell how fast this machine is. */

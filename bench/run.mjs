@@ -8,7 +8,6 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
 import {
-  appBuild,
   nativeRangesTitle,
   referenceTitle,
   serveApp,
@@ -118,7 +117,7 @@ try {
   }
 
   log('sizes');
-  results.sizes = await firstLoadSizes(browser, appServer.url, appBuild);
+  results.sizes = await firstLoadSizes(browser, appServer.url);
   log(`memory: ${soak} changes each`);
   for (const which of ['app', 'reference']) {
     results.memory[which] = await memory(browser, targets[which], { changes: soak });
@@ -194,19 +193,24 @@ for (const [throttle, { app, reference, nativeRanges }] of Object.entries(result
   );
 }
 
-const { js, css, font } = results.sizes;
+const { page, js, css, font, all } = results.sizes;
+const sent = ({ sent, encodings }) => `${fmt(sent / KiB, 1)} (${encodings.join(', ')})`;
 rows.push(
   {
-    figure: 'first-load JS, gzip / brotli, KiB',
-    app: `${fmt(js.gzip / KiB, 1)} / ${fmt(js.brotli / KiB, 1)}`,
-    budget: '≤ 85 KiB gzip',
-    met: js.gzip <= 85 * KiB,
+    figure: 'first load as sent: page with its stylesheet, KiB',
+    app: css.files.length ? `${sent(page)} + CSS ${sent(css)}` : sent(page),
   },
   {
-    figure: 'first-load CSS, gzip / brotli, KiB',
-    app: `${fmt(css.gzip / KiB, 1)} / ${fmt(css.brotli / KiB, 1)}`,
+    figure: 'first load as sent: JS, KiB',
+    app: sent(js),
+    budget: '≤ 85 KiB',
+    met: js.sent <= 85 * KiB,
   },
-  { figure: 'first-load fonts (woff2), KiB', app: fmt(font.raw / KiB, 1) },
+  { figure: 'first load as sent: fonts (woff2), KiB', app: sent(font) },
+  {
+    figure: 'first load, all responses with headers, KiB',
+    app: `${fmt(all.transferred / KiB, 1)} (${all.files.length} files)`,
+  },
 );
 for (const which of ['app', 'reference']) {
   const { before, after } = results.memory[which];

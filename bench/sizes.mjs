@@ -1,38 +1,47 @@
-// The bytes the first load of a page needs, as the browser fetched them, compressed.
-import { readFile } from 'node:fs/promises';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// The bytes a first visit fetches, as the server sent them: each body as it went over the wire
+// (compressed where the server compressed it), and everything with its headers.
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
-const kinds = { js: /\.m?js$/, css: /\.css$/, font: /\.woff2?$/ };
+const kinds = { page: /\/$|\.html$/, js: /\.m?js$/, css: /\.css$/, font: /\.woff2?$/ };
 
-/** Loads the page in a fresh context and compresses each script, stylesheet and font it fetched. */
-export async function firstLoadSizes(browser, url, root) {
+/**
+ * Loads the page in a fresh context, as a first visit with no service worker yet, and adds up
+ * what each response sent, by kind: the page (with the stylesheet it carries), scripts,
+ * stylesheets, fonts, and everything together.
+ */
+export async function firstLoadSizes(browser, url) {
   const context = await browser.newContext({
     ...emulatedDevice('Pixel 7'),
     serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
+    const responses = [];
+    page.on('response', (response) => responses.push(response));
     await page.goto(url);
     await page.getByRole('slider').nth(99).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const paths = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-    );
-    const sizes = Object.fromEntries(
-      Object.keys(kinds).map((kind) => [kind, { raw: 0, gzip: 0, brotli: 0, files: [] }]),
-    );
-    for (const path of paths) {
+    // What the browser asks for on its own meanwhile (the manifest, its icon).
+    await page.waitForLoadState('networkidle');
+    const entry = () => ({ sent: 0, decoded: 0, encodings: [], files: [] });
+    const sizes = {
+      ...Object.fromEntries(Object.keys(kinds).map((k) => [k, entry()])),
+      all: entry(),
+    };
+    sizes.all.transferred = 0;
+    for (const response of responses) {
+      const path = new URL(response.url()).pathname;
+      const { responseBodySize, responseHeadersSize } = await response.request().sizes();
+      const decoded = (await response.body().catch(() => Buffer.alloc(0))).length;
+      const encoding = response.headers()['content-encoding'] ?? 'none';
       const kind = Object.keys(kinds).find((k) => kinds[k].test(path));
-      if (!kind) continue;
-      const bytes = await readFile(`${root}${path}`);
-      const entry = sizes[kind];
-      entry.files.push(path);
-      entry.raw += bytes.length;
-      entry.gzip += gzipSync(bytes, { level: 9 }).length;
-      entry.brotli += brotliCompressSync(bytes, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-      }).length;
+      for (const target of kind ? [sizes[kind], sizes.all] : [sizes.all]) {
+        target.files.push(path);
+        target.sent += responseBodySize;
+        target.decoded += decoded;
+        if (!target.encodings.includes(encoding)) target.encodings.push(encoding);
+      }
+      sizes.all.transferred += responseBodySize + responseHeadersSize;
     }
     return sizes;
   } finally {

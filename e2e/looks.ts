@@ -24,6 +24,7 @@ export async function openApp(browser: Browser, { canvas }: { canvas: boolean })
   if (!canvas) {
     await context.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;
+      OffscreenCanvas.prototype.getContext = () => null;
     });
   }
   const page = await context.newPage();

@@ -124,6 +124,46 @@ test('after the first visit the app starts and works with the network off', asyn
   expect(failed).toEqual([]);
 });
 
+test('once installed, a start is answered from the store by static routes, not the worker', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.goto('./');
+  await untilServedByServiceWorker(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Stopped, as after a while in the background: a start then cannot wait for it.
+  await cdp.send('ServiceWorker.enable');
+  const running: string[] = [];
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) running.push(version.runningStatus);
+  });
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await expect.poll(() => running.at(-1)).toBe('stopped');
+
+  const answered = new Map<string, string | undefined>();
+  cdp.on('Network.responseReceived', ({ response }) => {
+    answered.set(response.url, response.serviceWorkerRouterInfo?.actualSourceType);
+  });
+  await page.reload();
+  await expectAllAt(page, 50);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The page, its script and its font, each from the store by a static route: the browser may
+  // start the worker meanwhile, but answers without it.
+  const origin = new URL(baseURL ?? '').origin;
+  expect([...answered.keys()]).toEqual(
+    expect.arrayContaining([
+      `${origin}/`,
+      expect.stringMatching(/\.js$/),
+      expect.stringMatching(/\.woff2$/),
+    ]),
+  );
+  expect(Object.fromEntries(answered)).toEqual(
+    Object.fromEntries([...answered.keys()].map((url) => [url, 'cache'])),
+  );
+});
+
 test('a whole session stays on its own origin, and off the network once installed', async ({
   page,
   baseURL,
@@ -317,13 +357,12 @@ test('a new version installs quietly and takes over at the next start, never hal
       ),
     );
     const worker = join(root, 'sw.js');
-    await writeFile(
-      worker,
-      (await readFile(worker, 'utf8')).replace(
-        /url:"index.html",revision:"[^"]*"/,
-        'url:"index.html",revision:"version-2"',
-      ),
+    const published = (await readFile(worker, 'utf8')).replace(
+      /"revision":"[^"]*","url":"index.html"/,
+      '"revision":"version-2","url":"index.html"',
     );
+    expect(published).toContain('"version-2"');
+    await writeFile(worker, published);
 
     // Served afresh, as `npm start` serves a new build.
     const port = Number(new URL(server.url).port);

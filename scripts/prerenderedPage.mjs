@@ -1,9 +1,10 @@
-// The built page: the app's first frame drawn ahead of time into index.html, under a content
-// security policy that allows exactly the inline styles that frame carries.
+// The built page: the app's first frame drawn ahead of time into index.html, with its stylesheet
+// inside it, under a content security policy that allows exactly the inline styles it carries.
 import { basename } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { contentSecurityPolicy } from './securityPolicy.mjs';
+import { appColorSchemeModule } from './appColorSchemeModule.mjs';
+import { withPagePolicy } from './securityPolicy.mjs';
 
 const entry = 'src/prerender.tsx';
 
@@ -17,7 +18,7 @@ async function renderFirstFrame(root, appOutDir) {
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), appColorSchemeModule()],
     build: { ssr: entry, outDir, emptyOutDir: true, copyPublicDir: false, target: 'node20' },
   });
   const url = new URL(`${outDir}/prerender.js?${Date.now()}`, `file://${root}/`);
@@ -25,13 +26,39 @@ async function renderFirstFrame(root, appOutDir) {
   return renderFirstFrame();
 }
 
-const decode = (value) =>
-  value
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#x27;', "'")
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&amp;', '&');
+/** The text of a bundle asset. */
+const textOf = (asset) =>
+  typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+
+/**
+ * The stylesheet as index.html's own: its relative URLs (the font) rewritten from the stylesheet's
+ * folder to the page's.
+ */
+function rebasedStylesheet(css, fileName) {
+  const sheetURL = new URL(fileName, 'file:///');
+  return css.replace(/url\((['"]?)([^'")]+)\1\)/g, (reference, quote, url) => {
+    if (/^([a-z][a-z\d+.-]*:|\/|#)/i.test(url)) return reference;
+    return `url(${quote}.${new URL(url, sheetURL).pathname}${quote})`;
+  });
+}
+
+/**
+ * Puts every stylesheet the page links into the page itself, as a <style> element, so that the
+ * first frame needs no second request. Its font is then requested by the first style pass, as
+ * the first frame is drawn, and swapped in when it arrives (font-display: swap). It is not
+ * preloaded: Chromium holds the first paint back while a preloaded font loads.
+ * The sheets' files are no longer needed and leave the build.
+ */
+function inlineStylesheets(html, bundle) {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>/g, (link, fileName) => {
+    const asset = bundle[fileName];
+    if (asset?.type !== 'asset') throw new Error(`index.html links ${fileName}, not in the build`);
+    const css = rebasedStylesheet(textOf(asset), fileName);
+    if (/<\/style/i.test(css)) throw new Error(`${fileName} would end its <style> element early`);
+    delete bundle[fileName];
+    return `<style>${css}</style>`;
+  });
+}
 
 /** A Vite plugin for the production build; the dev server keeps its own page and no policy. */
 export function prerenderedPage() {
@@ -55,18 +82,17 @@ export function prerenderedPage() {
         themeColour = meta;
         return '';
       });
-      const styleAttributes = [...frame.matchAll(/ style="([^"]*)"/g)].map(([, value]) =>
-        decode(value),
-      );
-      const policy = contentSecurityPolicy({ styleAttributes });
       // Replaced by functions, so that no `$` in the markup is read as a replacement pattern.
-      page.source = page.source
-        .replace(
+      const body = inlineStylesheets(page.source, bundle)
+        .replace('<div id="root"></div>', () => `<div id="root">${frame}</div>`)
+        // The first frame needs no script: the font and the page itself go first.
+        .replace('<script type="module" ', '<script type="module" fetchpriority="low" ');
+      page.source = withPagePolicy(
+        body.replace(
           '<meta charset="utf-8" />',
-          () =>
-            `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    ${themeColour}`,
-        )
-        .replace('<div id="root"></div>', () => `<div id="root">${frame}</div>`);
+          () => `<meta charset="utf-8" />\n    ${themeColour}`,
+        ),
+      );
     },
   };
 }

@@ -2,19 +2,27 @@
 // the static server sends the same policy, with what only headers can carry, as headers.
 import { createHash } from 'node:crypto';
 
+const hashesOf = (texts) =>
+  [...new Set(texts)].map(
+    (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
+
 /**
  * Everything from the app's own origin and nothing else: no inline script, no eval, no data:
  * fonts or images, no connection anywhere but home. The only inline styles allowed are the exact
- * style attributes of the page drawn ahead of time, each by its hash.
+ * <style> elements and style attributes of the page drawn ahead of time, each by its hash
+ * (attributes need 'unsafe-hashes' for that, which allows no others).
  */
-function directives(styleAttributes) {
-  const hashes = [...new Set(styleAttributes)].map(
-    (value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`,
-  );
+function directives(styleElements, styleAttributes) {
+  const attributeHashes = hashesOf(styleAttributes);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    'style-src': ["'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])],
+    'style-src': [
+      "'self'",
+      ...hashesOf(styleElements),
+      ...(attributeHashes.length ? ["'unsafe-hashes'", ...attributeHashes] : []),
+    ],
     'img-src': ["'self'"],
     'font-src': ["'self'"],
     'connect-src': ["'self'"],
@@ -32,9 +40,44 @@ function serialise(directives) {
     .join('; ');
 }
 
-/** The policy as the page's <meta http-equiv> carries it, allowing these style attribute values. */
-export function contentSecurityPolicy({ styleAttributes = [] } = {}) {
-  return serialise(directives(styleAttributes));
+/**
+ * The policy as the page's <meta http-equiv> carries it, allowing these <style> element texts and
+ * style attribute values.
+ */
+export function contentSecurityPolicy({ styleElements = [], styleAttributes = [] } = {}) {
+  return serialise(directives(styleElements, styleAttributes));
+}
+
+const decode = (value) =>
+  value
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#x27;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+
+/**
+ * The inline styles the page carries, as its policy must allow them: each <style> element's text
+ * as written, each style attribute's value as the browser reads it.
+ */
+export function inlineStylesOf(html) {
+  return {
+    styleElements: [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, text]) => text),
+    styleAttributes: [...html.matchAll(/ style="([^"]*)"/g)].map(([, value]) => decode(value)),
+  };
+}
+
+/**
+ * The page with its policy in a <meta http-equiv>, first in its head (a policy applies only to
+ * what follows it), allowing exactly the inline styles the page has.
+ */
+export function withPagePolicy(html) {
+  const policy = contentSecurityPolicy(inlineStylesOf(html));
+  return html.replace(
+    '<meta charset="utf-8" />',
+    () =>
+      `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
 }
 
 /** The policy a built page declares in its <meta>, if it has one. */

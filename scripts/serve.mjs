@@ -3,10 +3,14 @@
 // Binds to 127.0.0.1 unless told otherwise. Sends the app's security headers and cache headers
 // fit for a precached app: the page, the service worker and everything without a content hash
 // are revalidated on every load; hashed assets never change, so browsers keep them for a year.
+// Sends the build's brotli or gzip copy of a file where the request accepts one (see
+// precompress.mjs), and answers GET and HEAD only.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
+import Negotiator from 'negotiator';
 import sirv from 'sirv';
+import { isCopyName, verifiedCopies } from './precompress.mjs';
 import { pagePolicyOf, securityHeadersFor } from './securityPolicy.mjs';
 
 // Vite names bundled assets name-<hash>.ext under assets/.
@@ -27,9 +31,14 @@ function buildSecurityHeaders(root) {
 export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, headers } = {}) {
   if (!existsSync(root)) throw new Error(`No ${root}/ to serve: run npm run build first.`);
   headers ??= buildSecurityHeaders(root);
+  const copies = await verifiedCopies(root);
   const files = sirv(root, {
     etag: true,
     dotfiles: false,
+    // No guessing of other names (`/x` for `/x.html`): each file has one URL, its copies none.
+    extensions: [],
+    brotli: true,
+    gzip: true,
     setHeaders(res, pathname) {
       for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       res.setHeader(
@@ -38,10 +47,38 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, he
       );
     },
   });
+  const answer = (res, status, text, extra = {}) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers, ...extra });
+    res.end(`${text}\n`);
+  };
   const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      answer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const { pathname, search } = new URL(req.url ?? '/', 'http://localhost');
+    const requested = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+    let path = requested;
+    try {
+      path = decodeURI(requested);
+    } catch {
+      // Left as sent: it names no file.
+    }
+    // The copies are no URLs of their own: sirv would send one as encoded whatever was accepted.
+    if (isCopyName(path)) {
+      answer(res, 404, 'Not found');
+      return;
+    }
+    // sirv reads Accept-Encoding loosely (any mention of br or gzip, whatever its q-value) and
+    // sends any copy it finds: it is told only the encoding negotiated here, and only when this
+    // very file has a copy in it that decodes to the file.
+    const encoding = new Negotiator(req).encoding(copies.encodingsOf(path), {
+      preferred: ['br', 'gzip'],
+    });
+    req.headers['accept-encoding'] = encoding ?? '';
+    req.url = `${requested}${search}`;
     files(req, res, () => {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
-      res.end('Not found\n');
+      answer(res, 404, 'Not found');
     });
   });
   await new Promise((resolve, reject) => {

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodings } from './precompress.mjs';
 import { serve } from './serve.mjs';
 
 // A build's shape in miniature: the page, the manifest, the worker, hashed and unhashed assets.
@@ -20,13 +21,29 @@ const files: Record<string, string> = {
   'assets/roboto-latin-400-normal-BqEyEoaF.woff2': '',
 };
 
+// The build's brotli and gzip copies: good ones, one left behind by an edit, one without its file.
+const page = files['index.html'] ?? '';
+const script = 'export const value = 50;'.repeat(40);
+const stale = 'navigator.serviceWorker.register("./old-sw.js")';
+files['assets/index-Dp7_19H_.js'] = script;
+const copies = async () => ({
+  'index.html.br': await encodings.br.compress(Buffer.from(page)),
+  'index.html.gz': await encodings.gzip.compress(Buffer.from(page)),
+  'assets/index-Dp7_19H_.js.br': await encodings.br.compress(Buffer.from(script)),
+  'assets/index-Dp7_19H_.js.gz': await encodings.gzip.compress(Buffer.from(script)),
+  'registerSW.js.br': await encodings.br.compress(Buffer.from(stale)),
+  'assets/gone-Ab12Cd34.js.gz': await encodings.gzip.compress(Buffer.from(script)),
+});
+
 let root: string;
 let server: Awaited<ReturnType<typeof serve>>;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'morvane-serve-'));
   await mkdir(join(root, 'assets'));
-  for (const [name, body] of Object.entries(files)) await writeFile(join(root, name), body);
+  for (const [name, body] of Object.entries({ ...files, ...(await copies()) })) {
+    await writeFile(join(root, name), body);
+  }
   await writeFile(join(tmpdir(), 'morvane-outside.txt'), 'secret');
   server = await serve({ root, port: 0 });
 });
@@ -37,19 +54,47 @@ afterAll(async () => {
   await rm(join(tmpdir(), 'morvane-outside.txt'));
 });
 
-/** A raw GET, so paths reach the server exactly as written (no client-side normalising). */
-function get(path: string) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined> }>(
-    (resolve, reject) => {
-      const url = new URL(server.url);
-      const req = request({ host: url.hostname, port: url.port, path }, (res) => {
-        res.resume();
-        resolve({ status: res.statusCode ?? 0, headers: res.headers });
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as sent, not decoded. */
+  body: Buffer;
+}
+
+/**
+ * A raw request, so paths reach the server exactly as written (no client-side normalising) and
+ * nothing is decoded on the way. Sends no Accept-Encoding unless given one.
+ */
+function get(
+  path: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+) {
+  return new Promise<Answer>((resolve, reject) => {
+    const url = new URL(server.url);
+    const req = request({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
       });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Headers less those named, which differ between the answers compared. */
+function without(headers: Answer['headers'], ...names: string[]) {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.includes(name)));
+}
+
+/** The body as the client reads it, decoded as its Content-Encoding says. */
+async function decoded({ headers, body }: Answer): Promise<string> {
+  const encoding = headers['content-encoding'];
+  if (encoding === undefined) return body.toString();
+  if (encoding !== 'br' && encoding !== 'gzip')
+    throw new Error(`unexpected encoding ${String(encoding)}`);
+  return (await encodings[encoding].decompress(body)).toString();
 }
 
 describe('the static server', () => {
@@ -104,4 +149,109 @@ describe('the static server', () => {
   ])('answers %s with 404 and nothing from outside its folder', async (path) => {
     expect((await get(path)).status).toBe(404);
   });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate, zstd', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %j with %s', async (accepted, encoding) => {
+    for (const [path, original, type] of [
+      ['/', page, 'text/html'],
+      ['/assets/index-Dp7_19H_.js', script, 'text/javascript'],
+    ] as const) {
+      const answer = await get(path, {
+        headers: accepted === undefined ? {} : { 'Accept-Encoding': accepted },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(new RegExp(`^${type}`));
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(await decoded(answer)).toBe(original);
+      if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(original));
+    }
+  });
+
+  it('keeps the cache and security headers of the plain file', async () => {
+    const [plain, compressed] = await Promise.all([
+      get('/assets/index-Dp7_19H_.js'),
+      get('/assets/index-Dp7_19H_.js', { headers: { 'Accept-Encoding': 'br' } }),
+    ]);
+    const differing = ['content-encoding', 'content-length', 'etag', 'date'];
+    expect(without(compressed.headers, ...differing)).toEqual(without(plain.headers, ...differing));
+    // Another body, so another validator.
+    expect(compressed.headers.etag).not.toBe(plain.headers.etag);
+  });
+
+  it.each([
+    ['/registerSW.js', 'a copy that no longer decodes to its file', 'text/javascript'],
+    ['/pwa-192x192.png', 'a file with no copy', 'image/png'],
+  ])('sends %s plain: %s', async (path, _reason, type) => {
+    const answer = await get(path, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-type']).toMatch(new RegExp(`^${type}`));
+    expect(answer.body.toString()).toBe(files[path.slice(1)]);
+  });
+
+  it.each([
+    '/index.html.br',
+    '/index.html.gz',
+    '/assets/index-Dp7_19H_.js.br',
+    '/assets/gone-Ab12Cd34.js',
+    '/assets/gone-Ab12Cd34.js.gz',
+  ])('has no URL for a copy, nor for a copy without its file: %s', async (path) => {
+    for (const accepted of ['', 'br, gzip']) {
+      const answer = await get(path, { headers: { 'Accept-Encoding': accepted } });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    }
+  });
+
+  it('answers HEAD with the headers GET gets, and no body', async () => {
+    for (const accepted of ['br', 'gzip', 'identity']) {
+      const headers = { 'Accept-Encoding': accepted };
+      const [full, head] = await Promise.all([
+        get('/', { headers }),
+        get('/', { method: 'HEAD', headers }),
+      ]);
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      expect(without(head.headers, 'date')).toEqual(without(full.headers, 'date'));
+    }
+  });
+
+  it('answers 304 only to the validator of the body it would send', async () => {
+    const { etag } = (await get('/', { headers: { 'Accept-Encoding': 'br' } })).headers;
+    expect(etag).toBeTruthy();
+    const revalidate = (accepted: string) =>
+      get('/', { headers: { 'Accept-Encoding': accepted, 'If-None-Match': String(etag) } });
+    expect((await revalidate('br')).status).toBe(304);
+    const other = await revalidate('gzip');
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+});
+
+describe('methods', () => {
+  it.each(['POST', 'OPTIONS', 'PUT', 'DELETE', 'PATCH'])(
+    'answers %s with 405, allowing GET and HEAD',
+    async (method) => {
+      for (const path of ['/', '/assets/index-Dp7_19H_.js', '/missing']) {
+        const answer = await get(path, { method });
+        expect(answer.status).toBe(405);
+        expect(answer.headers.allow).toBe('GET, HEAD');
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+        expect(answer.body.toString()).not.toContain('<title>');
+      }
+    },
+  );
 });

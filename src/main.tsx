@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 
@@ -13,9 +13,15 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   // The production build ships the first frame already drawn (see prerender.tsx): React takes
-  // that markup over rather than drawing it again. The dev server's page starts empty.
-  if (container.firstElementChild) hydrateRoot(container, app);
-  else createRoot(container).render(app);
+  // that markup over rather than drawing it again, in a transition, so in slices that leave the
+  // page responsive (an input meanwhile hydrates it at once). The dev server's page starts empty.
+  if (container.firstElementChild) {
+    startTransition(() => {
+      hydrateRoot(container, app);
+    });
+  } else createRoot(container).render(app);
 }
 
-main();
+// The first frame is in the page already: the browser draws it, with the layout it needs, before
+// React takes it over. A frame callback runs before that frame is drawn; the task it queues, after.
+requestAnimationFrame(() => setTimeout(main));

@@ -1,4 +1,5 @@
-import { colorSchemeFromSeed, type ColorScheme } from '../ui/theme/colorScheme';
+import type { ColorScheme } from '../ui/theme/colorScheme';
+import { colorSchemeFromSeed } from '../ui/theme/colorSchemeFromSeed';
 
 /** The one colour the whole scheme is generated from (ARGB). */
 export const seedColor = 0xff6750a4;

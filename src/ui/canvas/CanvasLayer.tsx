@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { backingSize } from './canvasSize';
 import { CanvasScene } from './canvasScene';
-import { canDrawOnCanvas, fontIsReady, forcedColorsQuery } from './canvasSupport';
+import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
 import { CanvasLayerContext } from './CanvasLayerContext';
 import styles from './CanvasLayer.module.css';
 
@@ -22,21 +22,17 @@ interface CanvasLayerProps {
  * forced colours or without a 2D canvas. The switch shows no change.
  */
 export function CanvasLayer({ children }: CanvasLayerProps) {
-  const layer = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [scene, setScene] = useState<CanvasScene | null>(null);
   const paint = useRef<() => void>(() => {});
 
-  // Take over once the font is in; hand back to the DOM when forced colours come on.
+  // Take over once the fonts are in, and again whenever they change; hand back to the DOM when
+  // forced colours come on.
   useEffect(() => {
-    const element = layer.current;
-    if (!element) return;
     let cancelled = false;
     let drawing = false;
-    const style = getComputedStyle(element);
-    const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const settle = async () => {
-      const ready = canDrawOnCanvas() && (await fontIsReady(font));
+      const ready = canDrawOnCanvas() && (await fontsAreReady());
       if (cancelled || ready === drawing) return;
       drawing = ready;
       setScene(
@@ -53,16 +49,25 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     decide();
     const forcedColors = window.matchMedia(forcedColorsQuery);
     forcedColors.addEventListener('change', decide);
+    document.fonts.addEventListener('loadingdone', decide);
+    document.fonts.addEventListener('loadingerror', decide);
     return () => {
       cancelled = true;
       forcedColors.removeEventListener('change', decide);
+      document.fonts.removeEventListener('loadingdone', decide);
+      document.fonts.removeEventListener('loadingerror', decide);
     };
   }, []);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!scene || !canvas || !ctx) return;
+    if (!scene || !canvas) return;
+    // Drawn off the document and handed to the canvas whole, as a bitmap: a context of the
+    // document's own canvas would work the page's style out whenever it is given a font.
+    const view = canvas.getContext('bitmaprenderer');
+    const surface = new OffscreenCanvas(0, 0);
+    const ctx = surface.getContext('2d');
+    if (!view || !ctx) return;
     // The canvas's box as the browser paints it, snapped to device pixels; its backing store maps
     // onto it pixel for pixel, so what the canvas snaps lands where the DOM's boxes would.
     let origin: DOMRectReadOnly | null = null;
@@ -70,14 +75,14 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     let deviceHeight = 0;
 
     paint.current = () => {
-      if (!origin || deviceWidth === 0 || deviceHeight === 0) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      if (!origin || surface.width === 0 || surface.height === 0) return;
       const ratio = window.devicePixelRatio;
-      const scaleX = (canvas.width / deviceWidth) * ratio;
-      const scaleY = (canvas.height / deviceHeight) * ratio;
+      const scaleX = (surface.width / deviceWidth) * ratio;
+      const scaleY = (surface.height / deviceHeight) * ratio;
+      // A transferred surface comes back blank, with its context's state as it was.
       ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
       scene.draw(ctx, origin, scaleY);
+      view.transferFromImageBitmap(surface.transferToImageBitmap());
     };
 
     const place = () => {
@@ -100,8 +105,10 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     const resize = () => {
       const zoom = Math.max(1, window.visualViewport?.scale ?? 1);
       const size = backingSize(deviceWidth, deviceHeight, zoom);
-      if (canvas.width !== size.width) canvas.width = size.width;
-      if (canvas.height !== size.height) canvas.height = size.height;
+      if (surface.width !== size.width || surface.height !== size.height) {
+        surface.width = canvas.width = size.width;
+        surface.height = canvas.height = size.height;
+      }
       paint.current();
     };
 
@@ -146,7 +153,7 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
   }, [scene]);
 
   return (
-    <div ref={layer} className={styles.layer} data-canvas={scene ? 'on' : undefined}>
+    <div className={styles.layer} data-canvas={scene ? 'on' : undefined}>
       <CanvasLayerContext value={scene}>{children}</CanvasLayerContext>
       {scene && <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />}
     </div>

@@ -4,6 +4,9 @@
  * commit; the layer draws them all, whole, once per batch of commits.
  */
 
+/** What items draw with: a 2D context, of a canvas in the page or off it. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** How one kind of item is measured and drawn. Both are plain functions of their inputs. */
 export interface CanvasItemKind<Props, Geometry> {
   /**
@@ -12,7 +15,7 @@ export interface CanvasItemKind<Props, Geometry> {
    */
   measure(element: HTMLElement, origin: DOMRectReadOnly): Geometry;
   /** Draws the item in CSS pixels; `pixelRatio` device pixels make one of them. */
-  draw(ctx: CanvasRenderingContext2D, props: Props, geometry: Geometry, pixelRatio: number): void;
+  draw(ctx: Canvas2D, props: Props, geometry: Geometry, pixelRatio: number): void;
 }
 
 interface Entry {
@@ -54,7 +57,7 @@ export class CanvasScene {
    * Draws every item, in the order they first appeared. An item added since the last measure is
    * measured now (which may lay the page out).
    */
-  draw(ctx: CanvasRenderingContext2D, origin: DOMRectReadOnly, pixelRatio: number): void {
+  draw(ctx: Canvas2D, origin: DOMRectReadOnly, pixelRatio: number): void {
     for (const [element, entry] of this.entries) {
       entry.geometry ??= entry.kind.measure(element, origin);
       entry.kind.draw(ctx, entry.props, entry.geometry, pixelRatio);

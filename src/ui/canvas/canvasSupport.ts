@@ -6,20 +6,27 @@ export const forcedColorsQuery = '(forced-colors: active)';
 export function canDrawOnCanvas(): boolean {
   if (window.matchMedia(forcedColorsQuery).matches) return false;
   try {
-    return document.createElement('canvas').getContext('2d') !== null;
+    return (
+      typeof OffscreenCanvas === 'function' &&
+      new OffscreenCanvas(1, 1).getContext('2d') !== null &&
+      document.createElement('canvas').getContext('bitmaprenderer') !== null
+    );
   } catch {
     return false;
   }
 }
 
 /**
- * Resolves true once `font` (a CSS font shorthand) is loaded, false if it cannot be: text drawn
- * with a fallback face would not match the DOM's, nor would metrics taken before it arrived.
+ * Resolves, once the page's fonts have loaded, whether they all did: text drawn with a fallback
+ * face would not match the DOM's, nor would metrics taken before the font arrived.
  */
-export async function fontIsReady(font: string): Promise<boolean> {
+export async function fontsAreReady(): Promise<boolean> {
   try {
-    const faces = await document.fonts.load(font);
-    return faces.some((face) => face.status === 'loaded');
+    const fonts = [...(await document.fonts.ready)];
+    return (
+      fonts.some((face) => face.status === 'loaded') &&
+      !fonts.some((face) => face.status === 'error')
+    );
   } catch {
     return false;
   }

@@ -1,4 +1,4 @@
-import type { CanvasItemKind } from '../canvas/canvasScene';
+import type { Canvas2D, CanvasItemKind } from '../canvas/canvasScene';
 
 /** What one render of a slider asks the canvas to draw. */
 export interface SliderDrawing {
@@ -55,7 +55,7 @@ function measureSlider(element: HTMLElement, origin: DOMRectReadOnly): SliderGeo
 
 /** Draws what the DOM slider draws: track, active part, state layer, handle, focus ring. */
 function drawSlider(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   { fraction, hovered, focusVisible, pressed }: SliderDrawing,
   g: SliderGeometry,
 ): void {

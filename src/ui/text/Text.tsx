@@ -1,5 +1,6 @@
 import { useCanvasItem } from '../canvas/useCanvasItem';
 import { textCanvasKind } from './textCanvas';
+import styles from './Text.module.css';
 
 interface TextProps {
   text: string;
@@ -14,7 +15,11 @@ interface TextProps {
 export function Text({ text, className, 'aria-hidden': ariaHidden }: TextProps) {
   const { ref, onCanvas } = useCanvasItem(textCanvasKind, text);
   return (
-    <span ref={ref} className={className} aria-hidden={ariaHidden}>
+    <span
+      ref={ref}
+      className={className ? `${styles.text} ${className}` : styles.text}
+      aria-hidden={ariaHidden}
+    >
       {onCanvas ? null : text}
     </span>
   );

@@ -1,4 +1,4 @@
-import type { CanvasItemKind } from '../canvas/canvasScene';
+import type { Canvas2D, CanvasItemKind } from '../canvas/canvasScene';
 
 interface TextGeometry {
   left: number;
@@ -25,9 +25,12 @@ function measureText(element: HTMLElement, origin: DOMRectReadOnly): TextGeometr
   };
 }
 
+/** Each font as the context reads it back once set, which may be spelt differently. */
+const fontAsSet = new Map<string, string>();
+
 /** The font's ascent and descent as the browser lays lines out with them: whole pixels. */
 const fontExtents = new Map<string, { ascent: number; descent: number }>();
-function extentsOf(ctx: CanvasRenderingContext2D, font: string) {
+function extentsOf(ctx: Canvas2D, font: string) {
   let extents = fontExtents.get(font);
   if (!extents) {
     const metrics = ctx.measureText('0');
@@ -41,13 +44,13 @@ function extentsOf(ctx: CanvasRenderingContext2D, font: string) {
 }
 
 /** One line of text, left-aligned, its baseline where the DOM's line box puts it. */
-function drawText(
-  ctx: CanvasRenderingContext2D,
-  text: string,
-  g: TextGeometry,
-  pixelRatio: number,
-): void {
-  ctx.font = g.font;
+function drawText(ctx: Canvas2D, text: string, g: TextGeometry, pixelRatio: number): void {
+  // Setting a font resolves it against the canvas element's style, which would make the browser
+  // work out the page's style there and then: set it only when the context does not have it.
+  if (ctx.font !== fontAsSet.get(g.font)) {
+    ctx.font = g.font;
+    fontAsSet.set(g.font, ctx.font);
+  }
   ctx.letterSpacing = g.letterSpacing;
   ctx.fillStyle = g.color;
   ctx.textBaseline = 'alphabetic';

@@ -1,9 +1,4 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
+import type { DynamicScheme } from '@material/material-color-utilities';
 
 /** The Material colour roles the app's components draw with. */
 export const colorRoles = [
@@ -50,15 +45,6 @@ export type ColorRole = (typeof colorRoles)[number];
 
 /** A full colour scheme: every role as a CSS hex colour. */
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
-
-/** Generates the whole scheme from one seed colour (ARGB), Material's tonal-spot variant. */
-export function colorSchemeFromSeed(seedArgb: number, { dark = false } = {}): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), dark, 0);
-  return Object.fromEntries(colorRoles.map((role) => [role, hexFromArgb(scheme[role])])) as Record<
-    ColorRole,
-    string
-  >;
-}
 
 /** `inversePrimary` → `--md-sys-color-inverse-primary`, Material's own token names. */
 export function colorRoleProperty(role: ColorRole): `--md-sys-color-${string}` {

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAllAt, nextFrame, test } from './fixtures';
+
+/** Resolves once the page has nothing left to do: its script has run and taken the page over. */
+async function settled(page: Page) {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await nextFrame(page);
+  }
+}
+
+test('the first visit is sent compressed', async ({ page }) => {
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding']);
+  });
+  await page.goto('./');
+  await expectAllAt(page, 50);
+  await settled(page);
+  const script = [...encodings.keys()].find(
+    (path) => path.endsWith('.js') && path !== '/registerSW.js',
+  );
+  expect(script).toBeTruthy();
+  // Text in brotli; the font is compressed already.
+  expect(encodings.get('/')).toBe('br');
+  expect(encodings.get(script ?? '')).toBe('br');
+  expect([...encodings].filter(([path]) => path.endsWith('.woff2'))).toEqual([
+    [expect.stringMatching(/roboto/), undefined],
+  ]);
+});
+
+test('text shows before its font arrives, and Roboto arriving moves nothing', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.woff2', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const positions = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('h1, [role="slider"] + *')].map((element) => {
+        const { x, y } = element.getBoundingClientRect();
+        return { x, y };
+      }),
+    );
+
+  // Loading ends with the font: wait for the page, not for that.
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
+  await expectAllAt(page, 50);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  expect(await page.evaluate(() => document.fonts.check('14px Roboto'))).toBe(false);
+  const before = await positions();
+
+  release();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((font) => font.family === 'Roboto' && font.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
+  await settled(page);
+  await expect(page.locator('h1')).toHaveCSS('font-family', /^Roboto/);
+  expect(await positions()).toEqual(before);
+  expect(
+    await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts),
+  ).toEqual([]);
+});
+
+test('starting forces no layout: the script reads the page only once it is drawn', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // A later start, its script at hand at once: it could run before the page is laid out.
+  await page.goto('./');
+  await expectAllAt(page, 50);
+  await settled(page);
+  // The stack category gives layout and style work that a script asked for the script's stack.
+  // Whether a start would force it depends on timing: several starts are traced.
+  const forced: { url: string; functionName: string }[][] = [];
+  for (let start = 0; start < 4; start++) {
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack'],
+    });
+    await page.reload();
+    await expectAllAt(page, 50);
+    await settled(page);
+    type Stack = { url: string; functionName: string }[];
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; args?: { beginData?: { stackTrace?: Stack } } }[];
+    };
+    expect(traceEvents.some(({ name }) => name === 'Layout')).toBe(true);
+    // Work forced by the app's own scripts, not by the test reading the page.
+    forced.push(
+      ...traceEvents
+        .filter(({ name }) => name === 'Layout' || name === 'UpdateLayoutTree')
+        .map(({ args }) => args?.beginData?.stackTrace ?? [])
+        .filter((stack) => stack.some(({ url }) => url.startsWith(baseURL ?? '-'))),
+    );
+  }
+  expect(forced).toEqual([]);
+});
