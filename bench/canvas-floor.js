@@ -120,12 +120,15 @@ function draw(value) {
   }
 }
 
+let shownText;
+
 function show(value) {
   const text = String(Math.round(value));
   for (const slider of sliders) {
     slider.setAttribute('aria-valuenow', String(value));
-    slider.setAttribute('aria-valuetext', text);
+    if (text !== shownText) slider.setAttribute('aria-valuetext', text);
   }
+  shownText = text;
   draw(value);
 }
 

@@ -1,24 +1,30 @@
-// The floor the app is measured against: the app's own hundred tiles, saved as static markup with
-// the app's stylesheet, updated here by hand with no framework. A finger on any slider sets every
-// slider's position, its ARIA value and every label's text straight away, the same DOM writes the
-// app's rebuild ends in, and the browser draws them in its next frame.
+// The DOM floor: the app's own hundred tiles, saved as static markup with the app's stylesheet,
+// updated here by hand with no framework. A finger on any slider sets every slider's position,
+// its ARIA value and every label's text straight away, the same DOM writes the app's rebuild
+// ends in (text and attributes only where they changed, as React writes them), and the browser
+// draws them in its next frame.
 const sliders = [...document.querySelectorAll('[role="slider"]')];
 const tiles = sliders.map((slider) => ({
   slider,
   active: slider.firstElementChild.firstElementChild,
   rail: slider.lastElementChild,
-  label: slider.nextElementSibling,
+  text: slider.nextElementSibling.firstChild,
 }));
+let shownText = tiles[0].text.data;
 
 function show(value) {
   const shift = `translateX(${value - 100}%)`;
   const text = String(Math.round(value));
-  for (const { slider, active, rail, label } of tiles) {
+  const textChanged = text !== shownText;
+  shownText = text;
+  for (const { slider, active, rail, text: label } of tiles) {
     active.style.transform = shift;
     rail.style.transform = shift;
-    label.textContent = text;
     slider.setAttribute('aria-valuenow', String(value));
-    slider.setAttribute('aria-valuetext', text);
+    if (textChanged) {
+      label.data = text;
+      slider.setAttribute('aria-valuetext', text);
+    }
   }
 }
 
