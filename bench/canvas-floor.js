@@ -198,15 +198,28 @@ async function start() {
   grid.dataset.canvas = 'on';
 }
 
+// As the app does: the latest value a finger asks for is shown once, in the next frame.
 let dragged = null;
+let pending = null;
+
+function showInFrame(value) {
+  if (pending === null) {
+    requestAnimationFrame(() => {
+      show(pending);
+      pending = null;
+    });
+  }
+  pending = value;
+}
 
 document.addEventListener('pointerdown', (event) => {
   const slider = event.target instanceof Element ? event.target.closest('[role="slider"]') : null;
   dragged = state?.tiles.find((t) => t.slider === slider)?.track ?? null;
 });
 document.addEventListener('pointermove', (event) => {
-  if (dragged)
-    show(Math.min(100, Math.max(0, ((event.clientX - dragged.left) / dragged.width) * 100)));
+  if (dragged) {
+    showInFrame(Math.min(100, Math.max(0, ((event.clientX - dragged.left) / dragged.width) * 100)));
+  }
 });
 document.addEventListener('pointerup', () => (dragged = null));
 document.addEventListener('pointercancel', () => (dragged = null));

@@ -1,8 +1,7 @@
 // The DOM floor: the app's own hundred tiles, saved as static markup with the app's stylesheet,
 // updated here by hand with no framework. A finger on any slider sets every slider's position,
-// its ARIA value and every label's text straight away, the same DOM writes the app's rebuild
-// ends in (text and attributes only where they changed, as React writes them), and the browser
-// draws them in its next frame.
+// its ARIA value and every label's text in the next frame: the same DOM writes the app's rebuild
+// ends in (text and attributes only where they changed, as React writes them), and no others.
 const sliders = [...document.querySelectorAll('[role="slider"]')];
 const tiles = sliders.map((slider) => ({
   slider,
@@ -28,18 +27,28 @@ function show(value) {
   }
 }
 
+// As the app does: the latest value a finger asks for is shown once, in the next frame.
 let dragged = null;
+let pending = null;
 
-function valueAt(slider, clientX) {
-  const track = slider.firstElementChild.getBoundingClientRect();
-  return Math.min(100, Math.max(0, ((clientX - track.left) / track.width) * 100));
+function showInFrame(value) {
+  if (pending === null) {
+    requestAnimationFrame(() => {
+      show(pending);
+      pending = null;
+    });
+  }
+  pending = value;
 }
 
 document.addEventListener('pointerdown', (event) => {
-  dragged = event.target instanceof Element ? event.target.closest('[role="slider"]') : null;
+  const slider = event.target instanceof Element ? event.target.closest('[role="slider"]') : null;
+  dragged = slider?.firstElementChild.getBoundingClientRect() ?? null;
 });
 document.addEventListener('pointermove', (event) => {
-  if (dragged) show(valueAt(dragged, event.clientX));
+  if (dragged) {
+    showInFrame(Math.min(100, Math.max(0, ((event.clientX - dragged.left) / dragged.width) * 100)));
+  }
 });
 document.addEventListener('pointerup', () => (dragged = null));
 document.addEventListener('pointercancel', () => (dragged = null));

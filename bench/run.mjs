@@ -65,7 +65,11 @@ const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
-const log = (message) => process.stderr.write(`${message}\n`);
+const started = performance.now();
+const log = (message) => {
+  const seconds = Math.round((performance.now() - started) / 1000);
+  process.stderr.write(`${String(seconds).padStart(4)} s  ${message}\n`);
+};
 
 /** Runs `measure` for each page in turn, `rounds` times, each round starting one page later. */
 async function alternate(label, pages, measure) {
@@ -183,7 +187,9 @@ try {
   log(`memory: ${soak} changes each`);
   for (const which of measured) {
     results.memory[which] = await memory(browser, targets[which], { changes: soak });
+    log(`  ${which}`);
   }
+  log('canvas memory, portrait and landscape');
   for (const which of measured) {
     results.canvasMemory[which] = await canvasMemory(browser, targets[which]);
   }

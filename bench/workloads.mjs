@@ -61,9 +61,12 @@ export async function trackOf(browser, target) {
 
 /** Every slider's value, as assistive technology reads it; the same on all, or an error. */
 export async function sharedValue(page) {
-  const values = await page
-    .getByRole('slider')
-    .evaluateAll((sliders) => sliders.map((s) => s.getAttribute('aria-valuenow') ?? s.value));
+  // Not through a locator, which would add Playwright's listeners to those the page counts.
+  const values = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="slider"], input[type="range"]')].map(
+      (s) => s.getAttribute('aria-valuenow') ?? s.value,
+    ),
+  );
   if (new Set(values).size !== 1) throw new Error(`the sliders disagree: ${[...new Set(values)]}`);
   return Number(values[0]);
 }
