@@ -139,7 +139,7 @@ export function changeCosts(buffer) {
       ...phaseTimes(events, task.ts, end(frame)),
       afterLayerize: ms(end(frame) - frame.layerized),
       hitTest: busyTime(following, -Infinity, Infinity),
-      gpu: Number.isFinite(next) ? busyTime(gpuTasks, move.ts, next) : 0,
+      gpu: busyTime(gpuTasks, move.ts, next),
     });
   }
   return costs;
