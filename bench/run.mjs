@@ -7,7 +7,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { canvasRaster, gpuModes } from './gpu.mjs';
 import {
   appBuild,
   floors,
@@ -32,23 +33,6 @@ const rounds = Number(options.rounds);
 const changes = Number(options.changes);
 const soak = Number(options.soak);
 
-/**
- * How Chromium draws. `none`: software rendering, the GPU process off, so a canvas is rasterised
- * on the page's main thread. `swiftshader`: ANGLE on SwiftShader, a GPU in software, so canvases
- * are drawn by the GPU process as a phone's GPU would draw them.
- */
-const gpuModes = {
-  none: { args: chromiumArgs, label: 'software rendering' },
-  swiftshader: {
-    args: [
-      ...chromiumArgs.filter((arg) => arg !== '--disable-gpu'),
-      '--use-gl=angle',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
-    label: 'GPU emulated by SwiftShader',
-  },
-};
 const gpu = gpuModes[options.gpu];
 if (!gpu) throw new Error(`--gpu must be one of ${Object.keys(gpuModes).join(', ')}`);
 
@@ -105,9 +89,13 @@ try {
     chromium: version,
     node: process.version,
     device: `Pixel 7 emulation (412 × 839 CSS px, DPR 2.625), headless, ${gpu.label}`,
+    canvas: await canvasRaster(browser),
     date: new Date().toISOString(),
   };
-  log(`Chromium ${version}, ${gpu.label}, ${rounds} rounds`);
+  log(`Chromium ${version}, ${gpu.label} (canvas: ${results.machine.canvas}), ${rounds} rounds`);
+  if (options.gpu !== 'none' && !/^Hardware accelerated/.test(results.machine.canvas)) {
+    throw new Error(`Chromium draws canvases in software here, not on a GPU`);
+  }
 
   // Every page is touched where the DOM floor draws the first track: the same place on each.
   const track = await trackOf(browser, targets.dom);
@@ -380,7 +368,7 @@ for (const name of floorNames) {
   );
 }
 console.log(
-  `\n${results.machine.cpu}, ${results.machine.cores} cores; Chromium ${results.machine.chromium}; ${results.machine.device}`,
+  `\n${results.machine.cpu}, ${results.machine.cores} cores; Chromium ${results.machine.chromium}; ${results.machine.device}; canvas: ${results.machine.canvas}`,
 );
 
 results.table = rows;

@@ -138,7 +138,10 @@ export async function drag(browser, target, { throttle }) {
       if (wait > 0) await sleep(wait);
       await finger.move(sweep(i, 30));
     }
-    await sleep(throttle * 50);
+    // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
     const frames = dragFrames(await browser.stopTracing());
     await finger.end();
     return frames;
