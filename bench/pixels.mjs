@@ -1,7 +1,7 @@
 // Checks that a floor draws the app's frame: screenshots of both at the same values, compared
 // pixel by pixel. A floor that draws something else is no floor, and the bench reports no ratio
 // against it.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { openPage, sharedValue, startDrag } from './workloads.mjs';
@@ -38,6 +38,10 @@ async function screenshotAt(browser, target, value, track) {
  */
 export async function pixelCheck(browser, app, floors, { values, track, tolerance = {} }) {
   await mkdir(resultsFolder, { recursive: true });
+  // A diff left from an earlier run would tell of a failure this one may not have.
+  for (const file of await readdir(resultsFolder)) {
+    if (file.endsWith('-diff.png')) await rm(new URL(file, resultsFolder));
+  }
   const save = (name, png) => writeFile(new URL(name, resultsFolder), png);
   const results = Object.fromEntries(Object.keys(floors).map((name) => [name, { checks: [] }]));
   for (const value of values) {

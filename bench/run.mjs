@@ -195,13 +195,16 @@ const rows = [];
 const ratio = (a, b) => (b > 0 ? a / b : Infinity);
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 const refused = (name) => !measured.includes(name);
-/** A row of one figure: `get` reads it from a page's results, `show` writes it. */
-function figure(label, source, get, show = (v) => fmt(v), extra = {}) {
+/**
+ * A row of one figure for each page: `get` reads it from the page's results, `show` writes it,
+ * and the app's is divided by each floor's unless `ratios` is false. `extra` adds a budget.
+ */
+function figure(label, source, get, { show = (v) => fmt(v), ratios = true, ...extra } = {}) {
   const value = (which) => (refused(which) ? undefined : get(source[which]));
   const row = { figure: label, app: show(value('app')) };
   for (const name of floorNames) {
     row[name] = refused(name) ? 'refused' : show(value(name));
-    row[`÷${name}`] = refused(name) ? '–' : fmt(ratio(value('app'), value(name)));
+    if (ratios) row[`÷${name}`] = refused(name) ? '–' : fmt(ratio(value('app'), value(name)));
   }
   return { ...row, ...extra };
 }
@@ -211,7 +214,7 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
   const t = `×${throttle}`;
   const work = (which) => summary[which].change.work;
   rows.push(
-    figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, fmt, {
+    figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
       budget: '≤ 2× canvas, ≤ 0.25× DOM',
       met: bothFloors && work('app') <= 2 * work('canvas') && work('app') <= 0.25 * work('dom'),
     }),
@@ -219,21 +222,19 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
       `${t}   of which script / style / layout / paint / after Layerize`,
       summary,
       (s) => s.change,
-      (c) => (c ? phaseNames.map((k) => fmt(c[k], 1)).join(' / ') : '–'),
+      { show: (c) => (c ? phaseNames.map((k) => fmt(c[k], 1)).join(' / ') : '–'), ratios: false },
     ),
-  );
-  rows.at(-1)['÷dom'] = rows.at(-1)['÷canvas'] = '';
-  rows.push(
     figure(
       `${t}   hit-test task after the frame, ms (changes with one)`,
       summary,
       (s) => s.change,
-      (c) => (c ? `${fmt(c.hitTest)} (${c.hitTests}/${c.samples})` : '–'),
+      { show: (c) => (c ? `${fmt(c.hitTest)} (${c.hitTests}/${c.samples})` : '–'), ratios: false },
     ),
   );
-  rows.at(-1)['÷dom'] = rows.at(-1)['÷canvas'] = '';
   if (options.gpu !== 'none') {
-    rows.push(figure(`${t}   GPU process main thread, ms`, summary, (s) => s.change.gpu));
+    rows.push(
+      figure(`${t}   GPU process main thread, move to next move, ms`, summary, (s) => s.change.gpu),
+    );
   }
   rows.push(
     {
@@ -246,7 +247,6 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
       `${t} drag of 120 moves: time to draw, s`,
       summary,
       (s) => s.drag.time / 1000,
-      fmt,
       throttle === '4'
         ? {
             budget: '≤ 1.2× canvas',
@@ -254,18 +254,10 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
           }
         : {},
     ),
-    figure(
-      `${t} drag: frames drawn`,
-      summary,
-      (s) => s.drag.frames,
-      (v) => fmt(v, 0),
-    ),
-    figure(
-      `${t} drag: 60 Hz slots missed`,
-      summary,
-      (s) => s.drag.dropped,
-      (v) => fmt(v, 0),
-    ),
+    figure(`${t} drag: frames drawn`, summary, (s) => s.drag.frames, { show: (v) => fmt(v, 0) }),
+    figure(`${t} drag: 60 Hz slots missed`, summary, (s) => s.drag.dropped, {
+      show: (v) => fmt(v, 0),
+    }),
     figure(`${t} drag: p95 main-thread work per frame, ms`, summary, (s) => s.drag.p95Work),
   );
   const { app, dom } = summary;
