@@ -65,18 +65,10 @@ function readParts() {
 let state;
 
 function draw(value) {
-  const { context, tiles, parts, theme, toDevice, snap, baseline } = state;
+  const { context, tiles, track, railTop, labelX, baseline, theme, toDevice } = state;
   const fraction = value / 100;
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
 
-  // Each tile is painted at its corner snapped to layout pixels, and each part at its offset
-  // within the tile snapped again, as the browser paints the DOM.
-  const track = {
-    x: snap(parts.track.x),
-    y: snap(parts.track.y),
-    w: snap(parts.track.x + parts.track.w) - snap(parts.track.x),
-    h: snap(parts.track.y + parts.track.h) - snap(parts.track.y),
-  };
   const radius = toDevice(theme.trackRadius);
   context.beginPath();
   for (const t of tiles) {
@@ -91,29 +83,34 @@ function draw(value) {
   context.fillStyle = theme.track;
   context.fill();
 
-  // The active part slides in from the left under the handle; both are primary: one path.
-  const reach = toDevice(parts.track.w * fraction);
+  // The active part slides in from the left under the handle: in one path with the handles
+  // when they share a colour, as the app's theme has it.
+  const reach = toDevice(track.layoutWidth * fraction);
   const handleRadius = toDevice(theme.handleRadius);
-  const railTop = snap(parts.railTop);
   context.beginPath();
   for (const t of tiles) {
-    const left = toDevice(t.x + track.x);
-    context.roundRect(left, toDevice(t.y + track.y), reach, toDevice(track.h), [
+    context.roundRect(toDevice(t.x + track.x), toDevice(t.y + track.y), reach, toDevice(track.h), [
       radius,
       0,
       0,
       radius,
     ]);
-    const cx = left + reach;
+  }
+  if (theme.handle !== theme.active) {
+    context.fillStyle = theme.active;
+    context.fill();
+    context.beginPath();
+  }
+  for (const t of tiles) {
+    const cx = toDevice(t.x + track.x) + reach;
     const cy = toDevice(t.y + railTop);
     context.moveTo(cx + handleRadius, cy);
     context.arc(cx, cy, handleRadius, 0, 2 * Math.PI);
   }
-  context.fillStyle = theme.active;
+  context.fillStyle = theme.handle;
   context.fill();
 
   const text = String(Math.round(value));
-  const labelX = snap(parts.label.x);
   context.fillStyle = theme.label;
   for (const t of tiles) {
     context.fillText(text, toDevice(t.x + labelX), Math.round(toDevice(t.y + baseline)));
@@ -185,14 +182,25 @@ async function start() {
   context.font = theme.font(theme.fontSize * dpr);
   context.letterSpacing = `${theme.letterSpacing * dpr}px`;
 
+  // Each tile is painted at its corner snapped to layout pixels, and each part at its offset
+  // within the tile snapped again, as the browser paints the DOM.
+  const { x, y, w, h } = parts.track;
   state = {
     context,
     tiles: tiles.map((t, i) => ({ ...t, slider: sliders[i], track: tracks[i] })),
-    parts,
+    track: {
+      x: snap(x),
+      y: snap(y),
+      w: snap(x + w) - snap(x),
+      h: snap(y + h) - snap(y),
+      // The active part and the handle's rail move by fractions of the width as laid out.
+      layoutWidth: w,
+    },
+    railTop: snap(parts.railTop),
+    labelX: snap(parts.label.x),
+    baseline,
     theme,
     toDevice: (css) => css * dpr,
-    snap,
-    baseline: snap(baseline),
   };
   show(Number(sliders[0].getAttribute('aria-valuenow')));
   grid.dataset.canvas = 'on';
