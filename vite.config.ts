@@ -49,7 +49,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}', 'bench/**/*.test.mjs'],
       setupFiles: ['vitest.setup.ts'],
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },

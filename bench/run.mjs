@@ -1,49 +1,58 @@
-// npm run bench: how fast a change reaches the screen, against a plain-DOM page drawing the same
-// tiles, in one run. Builds the app, serves it and the reference on 127.0.0.1, drives Chromium
-// emulating a phone, prints a table and writes bench/results/latest.json.
-//   npm run bench -- [--rounds 3] [--changes 60] [--soak 10000]
+// npm run bench: how fast a change reaches the screen, against two hand-written floors drawing
+// the same frame, in one run. Builds the app, saves the floors from its first frame, checks they
+// draw what the app draws, serves them on 127.0.0.1, drives Chromium emulating a phone, prints a
+// table and writes bench/results/latest.json.
+//   npm run bench -- [--rounds 3] [--changes 60] [--soak 10000] [--gpu swiftshader]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.mjs';
-import {
-  nativeRangesTitle,
-  referenceTitle,
-  serveApp,
-  serveNativeRanges,
-  serveReference,
-} from './pages.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { canvasRaster, gpuModes } from './gpu.mjs';
+import { floors, nativeRangesTitle, serveApp, serveFloors, serveNativeRanges } from './pages.mjs';
+import { pixelCheck } from './pixels.mjs';
 import { firstLoadSizes } from './sizes.mjs';
-import { drag, memory, oneChange, startup } from './workloads.mjs';
+import { canvasMemory, drag, memory, oneChange, startup, trackOf } from './workloads.mjs';
 
 const { values: options } = parseArgs({
   options: {
     rounds: { type: 'string', default: '3' },
     changes: { type: 'string', default: '60' },
     soak: { type: 'string', default: '10000' },
+    gpu: { type: 'string', default: 'none' },
   },
 });
 const rounds = Number(options.rounds);
 const changes = Number(options.changes);
 const soak = Number(options.soak);
 
+const gpu = gpuModes[options.gpu];
+if (!gpu) throw new Error(`--gpu must be one of ${Object.keys(gpuModes).join(', ')}`);
+
+/** The values the floors are checked at: the one all pages start at, and one a drag reaches. */
+const checkedValues = [50, 23.4];
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length / 2;
   return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
-const log = (message) => process.stderr.write(`${message}\n`);
+const started = performance.now();
+const log = (message) => {
+  const seconds = Math.round((performance.now() - started) / 1000);
+  process.stderr.write(`${String(seconds).padStart(4)} s  ${message}\n`);
+};
 
-/** Runs `measure` for the app and the reference in turn, alternating which goes first. */
-async function alternate(label, measure) {
-  const results = { app: [], reference: [] };
+/** Runs `measure` for each page in turn, `rounds` times, each round starting one page later. */
+async function alternate(label, pages, measure) {
+  const results = Object.fromEntries(pages.map((which) => [which, []]));
   for (let round = 0; round < rounds; round++) {
-    const order = round % 2 ? ['reference', 'app'] : ['app', 'reference'];
+    const order = pages.map((_, i) => pages[(i + round) % pages.length]);
     for (const which of order) results[which].push(await measure(which));
     log(`  ${label}: round ${round + 1} of ${rounds}`);
   }
@@ -51,16 +60,19 @@ async function alternate(label, measure) {
 }
 
 const appServer = await serveApp();
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
-const referenceServer = await serveReference(browser, appServer.url);
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: gpu.args });
+const floorServer = await serveFloors(browser, appServer.url);
 const nativeServer = await serveNativeRanges();
 const targets = {
   app: { url: appServer.url, title: 'Morvane', serviceWorker: true },
-  reference: { url: referenceServer.url, title: referenceTitle, serviceWorker: false },
+  dom: { url: floorServer.urls.dom, title: floors.dom.title, serviceWorker: false },
+  canvas: { url: floorServer.urls.canvas, title: floors.canvas.title, serviceWorker: false },
   native: { url: nativeServer.url, title: nativeRangesTitle, serviceWorker: false },
 };
+const floorNames = ['dom', 'canvas'];
 
-const results = { machine: {}, throttles: {}, sizes: {}, memory: {} };
+const results = { machine: {}, pixels: {}, throttles: {}, sizes: {}, memory: {}, canvasMemory: {} };
+let measured = [];
 try {
   const version = browser.version();
   results.machine = {
@@ -69,26 +81,53 @@ try {
     memoryGiB: Math.round(totalmem() / 2 ** 30),
     chromium: version,
     node: process.version,
-    device: 'Pixel 7 emulation (412 × 839 CSS px, DPR 2.625), headless, software rendering',
+    device: `Pixel 7 emulation (412 × 839 CSS px, DPR 2.625), headless, ${gpu.label}`,
+    canvas: await canvasRaster(browser),
     date: new Date().toISOString(),
   };
-  log(`Chromium ${version}, ${rounds} rounds`);
+  log(`Chromium ${version}, ${gpu.label} (canvas: ${results.machine.canvas}), ${rounds} rounds`);
+  if (options.gpu !== 'none' && !/^Hardware accelerated/.test(results.machine.canvas)) {
+    throw new Error(`Chromium draws canvases in software here, not on a GPU`);
+  }
+
+  // Every page is touched where the DOM floor draws the first track: the same place on each.
+  const track = await trackOf(browser, targets.dom);
+  for (const which of ['app', ...floorNames]) targets[which].track = track;
+
+  log(`pixel check at ${checkedValues.join(' and ')}`);
+  results.pixels = await pixelCheck(
+    browser,
+    targets.app,
+    { dom: targets.dom, canvas: targets.canvas },
+    { values: checkedValues, track },
+  );
+  for (const name of floorNames) {
+    const { passed, checks } = results.pixels[name];
+    for (const c of checks) {
+      log(
+        `  ${floors[name].title} at ${c.value}: ${c.differing} pixels unlike the app` +
+          ` (${c.differingWithAntialiasing ?? '–'} counting antialiasing)` +
+          `${c.note ? `; ${c.note}` : ''}${c.diff ? `; diff in ${c.diff}` : ''}`,
+      );
+    }
+    if (!passed) log(`  ${floors[name].title} draws another frame: no ratios against it`);
+  }
+  measured = ['app', ...floorNames.filter((name) => results.pixels[name].passed)];
 
   for (const throttle of [1, 4]) {
     log(`CPU ×${throttle}`);
-    const change = await alternate('one change', (which) =>
+    const change = await alternate('one change', measured, (which) =>
       oneChange(browser, targets[which], { throttle, changes }),
     );
-    const native = [];
-    for (let round = 0; round < rounds; round++) {
-      native.push(await oneChange(browser, targets.native, { throttle, changes }));
-    }
-    const drags = await alternate('drag', (which) => drag(browser, targets[which], { throttle }));
-    const starts = await alternate('start-up', (which) =>
+    const native = await oneChange(browser, targets.native, { throttle, changes });
+    const drags = await alternate('drag', measured, (which) =>
+      drag(browser, targets[which], { throttle }),
+    );
+    const starts = await alternate('start-up', ['app', 'dom'], (which) =>
       startup(browser, targets[which], { throttle }),
     );
     const summary = {};
-    for (const which of ['app', 'reference']) {
+    for (const which of measured) {
       const costs = change[which].flat();
       const perRound = (key) => median(change[which].map((run) => median(run.map((c) => c[key]))));
       summary[which] = {
@@ -99,96 +138,136 @@ try {
           style: perRound('style'),
           layout: perRound('layout'),
           paint: perRound('paint'),
+          afterLayerize: perRound('afterLayerize'),
+          gpu: perRound('gpu'),
+          // Not every frame is followed by one: the mean over all changes, and how often.
+          hitTest: mean(costs.map((c) => c.hitTest)),
+          hitTests: costs.filter((c) => c.hitTest > 0).length,
           samples: costs.length,
         },
         drag: {
+          time: median(drags[which].map((d) => d.time)),
           frames: median(drags[which].map((d) => d.frames)),
           dropped: median(drags[which].map((d) => d.dropped)),
           p95Work: median(drags[which].map((d) => percentile(d.work, 95))),
         },
-        startup: {
-          cold: median(starts[which].map((s) => s.cold)),
-          warm: median(starts[which].map((s) => s.warm)),
-        },
       };
     }
-    summary.nativeRanges = median(native.map((run) => median(run.map((c) => c.work))));
+    for (const which of ['app', 'dom']) {
+      summary[which].startup = {
+        cold: median(starts[which].map((s) => s.cold)),
+        warm: median(starts[which].map((s) => s.warm)),
+      };
+    }
+    summary.nativeRanges = median(native.map((c) => c.work));
     results.throttles[throttle] = summary;
   }
 
   log('sizes');
   results.sizes = await firstLoadSizes(browser, appServer.url);
   log(`memory: ${soak} changes each`);
-  for (const which of ['app', 'reference']) {
+  for (const which of measured) {
     results.memory[which] = await memory(browser, targets[which], { changes: soak });
+    log(`  ${which}`);
+  }
+  log('canvas memory, portrait and landscape');
+  for (const which of measured) {
+    results.canvasMemory[which] = await canvasMemory(browser, targets[which]);
   }
 } finally {
   await browser.close();
-  await referenceServer.close();
+  await floorServer.close();
   await nativeServer.close();
   await appServer.close();
 }
 
-// The table, with each budget met or missed.
+// The table: each figure for the app and the floors, the app's ratio to each, and the budgets.
 const KiB = 1024;
+const MiB = 2 ** 20;
 const rows = [];
 const ratio = (a, b) => (b > 0 ? a / b : Infinity);
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
-for (const [throttle, { app, reference, nativeRanges }] of Object.entries(results.throttles)) {
-  const changeRatio = ratio(app.change.work, reference.change.work);
+const refused = (name) => !measured.includes(name);
+/**
+ * A row of one figure for each page: `get` reads it from the page's results, `show` writes it,
+ * and the app's is divided by each floor's unless `ratios` is false. `extra` adds a budget.
+ */
+function figure(label, source, get, { show = (v) => fmt(v), ratios = true, ...extra } = {}) {
+  const value = (which) => (refused(which) ? undefined : get(source[which]));
+  const row = { figure: label, app: show(value('app')) };
+  for (const name of floorNames) {
+    row[name] = refused(name) ? 'refused' : show(value(name));
+    if (ratios) row[`÷${name}`] = refused(name) ? '–' : fmt(ratio(value('app'), value(name)));
+  }
+  return { ...row, ...extra };
+}
+const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
+const bothFloors = !refused('dom') && !refused('canvas');
+for (const [throttle, summary] of Object.entries(results.throttles)) {
+  const t = `×${throttle}`;
+  const work = (which) => summary[which].change.work;
+  rows.push(
+    figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
+      budget: '≤ 2× canvas, ≤ 0.25× DOM',
+      met: bothFloors && work('app') <= 2 * work('canvas') && work('app') <= 0.25 * work('dom'),
+    }),
+    figure(
+      `${t}   of which script / style / layout / paint / after Layerize`,
+      summary,
+      (s) => s.change,
+      { show: (c) => (c ? phaseNames.map((k) => fmt(c[k], 1)).join(' / ') : '–'), ratios: false },
+    ),
+    figure(
+      `${t}   hit-test task after the frame, ms (changes with one)`,
+      summary,
+      (s) => s.change,
+      { show: (c) => (c ? `${fmt(c.hitTest)} (${c.hitTests}/${c.samples})` : '–'), ratios: false },
+    ),
+  );
+  if (options.gpu !== 'none') {
+    rows.push(
+      figure(`${t}   GPU process main thread, move to next move, ms`, summary, (s) => s.change.gpu),
+    );
+  }
   rows.push(
     {
-      figure: `×${throttle} one change: main-thread work, ms`,
-      app: fmt(app.change.work),
-      reference: fmt(reference.change.work),
-      ratio: fmt(changeRatio),
-      budget: '≤ 1.30× reference',
-      met: changeRatio <= 1.3,
-    },
-    {
-      figure: `×${throttle}   of which script / style / layout / paint`,
-      app: ['script', 'style', 'layout', 'paint'].map((k) => fmt(app.change[k], 1)).join(' / '),
-      reference: ['script', 'style', 'layout', 'paint']
-        .map((k) => fmt(reference.change[k], 1))
-        .join(' / '),
-    },
-    {
-      figure: `×${throttle}   yardstick: 100 native range inputs, ms`,
+      figure: `${t}   yardstick: 100 native range inputs, ms`,
       app: '',
-      reference: fmt(nativeRanges),
+      dom: fmt(summary.nativeRanges),
     },
+    figure(`${t} one change: input to frame drawn, ms`, summary, (s) => s.change.latency),
+    figure(
+      `${t} drag of 120 moves: time to draw, s`,
+      summary,
+      (s) => s.drag.time / 1000,
+      throttle === '4'
+        ? {
+            budget: '≤ 1.2× canvas',
+            met: !refused('canvas') && summary.app.drag.time <= 1.2 * summary.canvas.drag.time,
+          }
+        : {},
+    ),
+    figure(`${t} drag: frames drawn`, summary, (s) => s.drag.frames, { show: (v) => fmt(v, 0) }),
+    figure(`${t} drag: 60 Hz slots missed`, summary, (s) => s.drag.dropped, {
+      show: (v) => fmt(v, 0),
+    }),
+    figure(`${t} drag: p95 main-thread work per frame, ms`, summary, (s) => s.drag.p95Work),
+  );
+  const { app, dom } = summary;
+  rows.push(
     {
-      figure: `×${throttle} one change: input to frame drawn, ms`,
-      app: fmt(app.change.latency),
-      reference: fmt(reference.change.latency),
-      ratio: fmt(ratio(app.change.latency, reference.change.latency)),
-    },
-    {
-      figure: `×${throttle} drag: frames / dropped`,
-      app: `${app.drag.frames} / ${app.drag.dropped}`,
-      reference: `${reference.drag.frames} / ${reference.drag.dropped}`,
-      ...(throttle === '4' ? { budget: '0 dropped', met: app.drag.dropped === 0 } : {}),
-    },
-    {
-      figure: `×${throttle} drag: p95 main-thread work per frame, ms`,
-      app: fmt(app.drag.p95Work),
-      reference: fmt(reference.drag.p95Work),
-      ratio: fmt(ratio(app.drag.p95Work, reference.drag.p95Work)),
-      ...(throttle === '4' ? { budget: '≤ 8 ms', met: app.drag.p95Work <= 8 } : {}),
-    },
-    {
-      figure: `×${throttle} start-up cold: first frame, ms`,
+      figure: `${t} start-up cold: first frame, ms`,
       app: fmt(app.startup.cold, 0),
-      reference: fmt(reference.startup.cold, 0),
-      ratio: fmt(ratio(app.startup.cold, reference.startup.cold)),
+      dom: fmt(dom.startup.cold, 0),
+      '÷dom': fmt(ratio(app.startup.cold, dom.startup.cold)),
     },
     {
-      figure: `×${throttle} start-up warm: first frame, ms`,
+      figure: `${t} start-up warm: first frame, ms`,
       app: fmt(app.startup.warm, 0),
-      reference: fmt(reference.startup.warm, 0),
-      ratio: fmt(ratio(app.startup.warm, reference.startup.warm)),
+      dom: fmt(dom.startup.warm, 0),
+      '÷dom': fmt(ratio(app.startup.warm, dom.startup.warm)),
       budget: '≤ 1.20× static page',
-      met: ratio(app.startup.warm, reference.startup.warm) <= 1.2,
+      met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
     },
   );
 }
@@ -212,44 +291,82 @@ rows.push(
     app: `${fmt(all.transferred / KiB, 1)} (${all.files.length} files)`,
   },
 );
-for (const which of ['app', 'reference']) {
+for (const which of measured) {
   const { before, after } = results.memory[which];
   results.memory[which].heapGrowth = after.heap - before.heap;
 }
-const { app: appMemory, reference: referenceMemory } = results.memory;
+const heap = ({ before, after }) => `${fmt(before.heap / MiB)} → ${fmt(after.heap / MiB)}`;
 rows.push(
   {
-    figure: `JS heap after load → after ${soak} changes + GC, MiB`,
-    app: `${fmt(appMemory.before.heap / 2 ** 20)} → ${fmt(appMemory.after.heap / 2 ** 20)}`,
-    reference: `${fmt(referenceMemory.before.heap / 2 ** 20)} → ${fmt(referenceMemory.after.heap / 2 ** 20)}`,
-    budget: 'within 1 MiB',
-    met: Math.abs(appMemory.heapGrowth) <= 2 ** 20,
+    ...figure(
+      `JS heap after load → after ${soak} changes + GC, MiB`,
+      results.memory,
+      (m) => m.after.heap,
+    ),
+    app: heap(results.memory.app),
+    ...Object.fromEntries(
+      floorNames.filter((n) => !refused(n)).map((n) => [n, heap(results.memory[n])]),
+    ),
+    budget: 'growth ≤ 1 MiB',
+    met: Math.abs(results.memory.app.heapGrowth) <= MiB,
   },
   {
-    figure: 'DOM nodes / listeners after load → after',
-    app: `${appMemory.before.nodes}/${appMemory.before.listeners} → ${appMemory.after.nodes}/${appMemory.after.listeners}`,
-    reference: `${referenceMemory.before.nodes}/${referenceMemory.before.listeners} → ${referenceMemory.after.nodes}/${referenceMemory.after.listeners}`,
+    ...figure('DOM nodes / listeners after load → after', results.memory, (m) => m.after.nodes),
+    ...Object.fromEntries(
+      measured.map((which) => {
+        const { before, after } = results.memory[which];
+        return [which, `${before.nodes}/${before.listeners} → ${after.nodes}/${after.listeners}`];
+      }),
+    ),
     budget: 'nodes unchanged',
-    met: appMemory.after.nodes === appMemory.before.nodes,
+    met: results.memory.app.after.nodes === results.memory.app.before.nodes,
   },
 );
+for (const orientation of ['portrait', 'landscape']) {
+  rows.push(
+    figure(
+      `canvas memory (width × height × 4), ${orientation}, MiB`,
+      results.canvasMemory,
+      (m) => m[orientation] / MiB,
+    ),
+  );
+}
 
-const columns = ['figure', 'app', 'reference', 'ratio', 'budget', 'met'];
+const columns = ['figure', 'app', 'dom', 'canvas', '÷dom', '÷canvas', 'budget', 'met'];
+const headings = {
+  dom: 'DOM floor',
+  canvas: 'canvas floor',
+  '÷dom': 'app÷DOM',
+  '÷canvas': 'app÷canvas',
+};
 const cell = (r, c) =>
   c === 'met' ? (r.budget ? (r.met ? 'met' : 'MISSED') : '') : String(r[c] ?? '');
-const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => cell(r, c).length)));
+const widths = columns.map((c) =>
+  Math.max((headings[c] ?? c).length, ...rows.map((r) => cell(r, c).length)),
+);
 const line = (cells) => cells.map((text, i) => text.padEnd(widths[i])).join('  ');
-console.log(line(columns));
+console.log(line(columns.map((c) => headings[c] ?? c)));
 console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const r of rows) console.log(line(columns.map((c) => cell(r, c))));
+for (const name of floorNames) {
+  const checks = results.pixels[name].checks
+    .map((c) => `${c.differing} px at ${c.value}`)
+    .join(', ');
+  console.log(
+    `\n${floors[name].title}: ${checks} unlike the app` +
+      (results.pixels[name].passed ? '' : ' — REFUSED: it draws another frame, see the diffs'),
+  );
+}
 console.log(
-  `\n${results.machine.cpu}, ${results.machine.cores} cores; Chromium ${results.machine.chromium}; ${results.machine.device}`,
+  `\n${results.machine.cpu}, ${results.machine.cores} cores; Chromium ${results.machine.chromium}; ${results.machine.device}; canvas: ${results.machine.canvas}`,
 );
 
 results.table = rows;
 await mkdir(new URL('results/', import.meta.url), { recursive: true });
+const file = options.gpu === 'none' ? 'latest.json' : `latest-${options.gpu}.json`;
 await writeFile(
-  new URL('results/latest.json', import.meta.url),
+  new URL(`results/${file}`, import.meta.url),
   `${JSON.stringify(results, null, 2)}\n`,
 );
-console.log('Wrote bench/results/latest.json');
+console.log(`Wrote bench/results/${file}`);
+if (!bothFloors) process.exitCode = 1;

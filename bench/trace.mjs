@@ -14,23 +14,30 @@ const phases = {
 };
 
 const ms = (microseconds) => microseconds / 1000;
+const isTask = (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
 
-/** The complete events of the main thread of the renderer that handled pointer input. */
-function mainThreadEvents(buffer) {
+/**
+ * The renderer that handled pointer input: its main thread's complete events, in order, and its
+ * GPU process's main thread (where a GPU rasterises) if it has one.
+ */
+function threads(buffer) {
   const { traceEvents } = JSON.parse(buffer.toString());
-  const mains = new Set(
-    traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const named = (name) =>
+    new Set(
+      traceEvents
+        .filter((e) => e.name === 'thread_name' && e.args?.name === name)
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+  const mains = named('CrRendererMain');
   const withInput = traceEvents.find(
     (e) => e.name === 'EventDispatch' && mains.has(`${e.pid}:${e.tid}`),
   );
   if (!withInput) throw new Error('the trace has no input on any page');
-  const key = `${withInput.pid}:${withInput.tid}`;
-  return traceEvents
-    .filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && typeof e.dur === 'number')
-    .sort((a, b) => a.ts - b.ts);
+  const on = (keys) =>
+    traceEvents
+      .filter((e) => keys.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && typeof e.dur === 'number')
+      .sort((a, b) => a.ts - b.ts);
+  return { main: on(new Set([`${withInput.pid}:${withInput.tid}`])), gpu: on(named('CrGpuMain')) };
 }
 
 /** The part of each named event inside [from, to), summed by phase, in milliseconds. */
@@ -50,16 +57,21 @@ function phaseTimes(events, from, to) {
   return sums;
 }
 
-/** The main thread's top-level tasks as disjoint, ordered spans (nested tasks fold into theirs). */
+/**
+ * A thread's top-level tasks as disjoint, ordered spans (nested tasks fold into theirs), each
+ * with the names of the events inside it and where its last Layerize ended.
+ */
 function taskSpans(events) {
   const spans = [];
   for (const e of events) {
-    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
     const last = spans.at(-1);
-    if (last && e.ts <= last.ts + last.dur) {
-      last.dur = Math.max(last.dur, e.ts + e.dur - last.ts);
-    } else {
-      spans.push({ ts: e.ts, dur: e.dur });
+    const inside = last && e.ts < last.ts + last.dur;
+    if (isTask(e)) {
+      if (inside) last.dur = Math.max(last.dur, e.ts + e.dur - last.ts);
+      else spans.push({ ts: e.ts, dur: e.dur, names: new Set(), layerized: undefined });
+    } else if (inside) {
+      last.names.add(e.name);
+      if (e.name === 'Layerize') last.layerized = e.ts + e.dur;
     }
   }
   return spans;
@@ -76,78 +88,96 @@ function busyTime(tasks, from, to) {
 }
 
 /**
- * When the main thread finished each frame that drew something new: Layerize is its last step
- * before the compositor takes over. Frames that painted nothing (nothing had changed) are left out.
+ * The frames the main thread drew: tasks that ran the rendering lifecycle from PrePaint through
+ * Layerize, the last step before the compositor takes over (a frame with nothing new to draw
+ * has no PrePaint). What a task does after its Layerize (the commit, and a canvas rasterised on
+ * the main thread) is the frame's too, so a frame ends with its task.
  */
-function frameEnds(events) {
-  const ends = [];
-  let painted = false;
-  for (const e of events) {
-    if (e.name === 'Paint') painted = true;
-    if (e.name === 'Layerize') {
-      if (painted) ends.push(e.ts + e.dur);
-      painted = false;
-    }
-  }
-  return ends;
+const isFrame = (task) => task.layerized !== undefined && task.names.has('PrePaint');
+
+/**
+ * Chromium hit-tests the pointer again after each frame, in a task of its own (a lifecycle update
+ * without Layerize): work a change causes that the frame does not show.
+ */
+const isHitTest = (task) => task.layerized === undefined && task.names.has('HitTest');
+
+function lifecycle(buffer) {
+  const { main, gpu } = threads(buffer);
+  const tasks = taskSpans(main);
+  return {
+    events: main,
+    tasks,
+    frames: tasks.filter(isFrame),
+    hitTests: tasks.filter(isHitTest),
+    gpuTasks: taskSpans(gpu),
+    moves: main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove'),
+  };
 }
+
+const end = (task) => task.ts + task.dur;
 
 /**
  * One entry per pointer move: the main thread's busy time from the task that handled it to the
- * end of the frame that drew it (`work`, with its script, style, layout and paint parts), and
- * the wall time over the same span (`latency`). Moves must be far enough apart that each has a
- * frame of its own.
+ * end of the frame that drew it (`work`, with its script, style, layout and paint parts, and
+ * `afterLayerize`, the frame task's time past its Layerize), the wall time over the same span
+ * (`latency`), the hit-test tasks between that frame and the next move (`hitTest`), and the GPU
+ * thread's busy time from the move to the next (`gpu`). Moves must be far enough apart that each
+ * has a frame of its own.
  */
 export function changeCosts(buffer) {
-  const events = mainThreadEvents(buffer);
-  const tasks = taskSpans(events);
-  const ends = frameEnds(events);
-  const moves = events.filter(
-    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove',
-  );
+  const { events, tasks, frames, hitTests, gpuTasks, moves } = lifecycle(buffer);
   const costs = [];
   for (const [i, move] of moves.entries()) {
-    const task = tasks.find((t) => t.ts <= move.ts && t.ts + t.dur >= move.ts + move.dur) ?? move;
-    const end = ends.find((e) => e >= move.ts + move.dur);
+    const task = tasks.find((t) => t.ts <= move.ts && end(t) >= move.ts + move.dur) ?? move;
+    const frame = frames.find((f) => end(f) >= move.ts + move.dur);
     const next = moves[i + 1]?.ts ?? Infinity;
-    if (end === undefined || end > next) continue;
+    if (frame === undefined || end(frame) > next) continue;
+    const following = hitTests.filter((h) => h.ts >= end(frame) && h.ts < next);
     costs.push({
-      work: busyTime(tasks, task.ts, end),
-      latency: ms(end - task.ts),
-      ...phaseTimes(events, task.ts, end),
+      work: busyTime(tasks, task.ts, end(frame)),
+      latency: ms(end(frame) - task.ts),
+      ...phaseTimes(events, task.ts, end(frame)),
+      afterLayerize: ms(end(frame) - frame.layerized),
+      hitTest: busyTime(following, -Infinity, Infinity),
+      gpu: busyTime(gpuTasks, move.ts, next),
     });
   }
   return costs;
 }
 
 /**
- * A drag as the screen showed it: the frames drawn between its first and last move, the 60 Hz
- * frame slots in that time in which no new frame was drawn (each one a frame the finger moved in
- * but the screen did not), and the main thread's busy time per frame drawn, each task charged to
- * the first frame that ends after it starts.
+ * A drag as the screen showed it: how long from the first move until the frame after the last
+ * (`time`), the frames drawn in that time that showed a move, the 60 Hz frame slots in which no new frame was drawn
+ * (each one a frame the finger moved in but the screen did not), and the main thread's busy time
+ * per frame drawn, each task charged to the first frame that ends after it starts.
  */
 export function dragFrames(buffer, hz = 60) {
-  const events = mainThreadEvents(buffer);
-  const tasks = taskSpans(events);
-  const moves = events.filter(
-    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove',
-  );
+  const { tasks, frames, moves } = lifecycle(buffer);
   const first = moves[0]?.ts ?? 0;
-  const slot = 1e6 / hz;
-  // The last move's frame is due within one slot of it.
-  const last = (moves.at(-1)?.ts ?? 0) + slot;
-  const ends = frameEnds(events).filter((end) => end >= first && end <= last);
+  const lastMove = moves.at(-1);
+  const finalFrame = frames.find((f) => lastMove && end(f) >= lastMove.ts + lastMove.dur);
+  if (!finalFrame) throw new Error('the drag’s last move was never drawn');
+  const last = end(finalFrame);
+  // The frames that had a move to show: one since the frame before.
+  const ends = [];
+  let previous = -Infinity;
+  for (const frame of frames) {
+    const at = end(frame);
+    if (at >= first && at <= last && moves.some((m) => m.ts > previous && m.ts < at)) ends.push(at);
+    previous = at;
+  }
 
+  const slot = 1e6 / hz;
   const slots = Math.max(1, Math.round((last - first) / slot));
-  const drawn = new Set(ends.map((end) => Math.min(slots - 1, Math.floor((end - first) / slot))));
+  const drawn = new Set(ends.map((e) => Math.min(slots - 1, Math.floor((e - first) / slot))));
 
   const work = ends.map(() => 0);
   let frame = 0;
   for (const task of tasks) {
-    if (task.ts + task.dur < first) continue;
+    if (end(task) < first) continue;
     while (frame < ends.length && ends[frame] < task.ts) frame++;
     if (frame === ends.length) break;
     work[frame] += ms(Math.min(task.dur, ends[frame] - Math.max(task.ts, first)));
   }
-  return { frames: ends.length, dropped: slots - drawn.size, work };
+  return { time: ms(last - first), frames: ends.length, dropped: slots - drawn.size, work };
 }

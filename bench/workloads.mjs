@@ -3,16 +3,36 @@ import { changeCosts, dragFrames, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
 const phone = emulatedDevice('Pixel 7');
+const phoneOnSide = emulatedDevice('Pixel 7 landscape');
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A page with `url` loaded and drawn, the CPU slowed `throttle` times, and a CDP session. */
-async function openPage(browser, url, { throttle = 1, title, serviceWorkers = 'block' } = {}) {
-  const context = await browser.newContext({ ...phone, serviceWorkers });
+/**
+ * Waits until a page shows its hundred tiles drawn: loaded, its font in, two frames on, and, on a
+ * page that draws them on a canvas (it has a canvas, or marks its grid with data-canvas while
+ * it gets one ready), until it has marked the grid data-canvas="on".
+ */
+export async function drawn(page) {
+  await page.waitForLoadState('load');
+  await page.getByRole('slider').nth(99).waitFor();
+  const canvas = await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return document.querySelector('canvas, [data-canvas]') !== null;
+  });
+  if (canvas) await page.locator('[data-canvas="on"]').waitFor({ state: 'attached' });
+}
+
+/** A page with the target loaded and drawn, the CPU slowed `throttle` times, and a CDP session. */
+export async function openPage(
+  browser,
+  { url, title },
+  { throttle = 1, device = phone, serviceWorkers = 'block' } = {},
+) {
+  const context = await browser.newContext({ ...device, serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await page.getByRole('slider').nth(99).waitFor();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await drawn(page);
   // The trap the service worker sets: make sure this is the page meant.
   const shown = await page.title();
   if (shown !== title) throw new Error(`expected the page "${title}" at ${url}, got "${shown}"`);
@@ -20,12 +40,44 @@ async function openPage(browser, url, { throttle = 1, title, serviceWorkers = 'b
   return { page, cdp, close: () => context.close() };
 }
 
-/** A finger on the first slider, already dragging (past the touch slop). */
-async function startDrag(page, cdp) {
-  // The drawn track where the slider has one as its first child; a native range has none.
-  const slider = page.getByRole('slider').first();
-  const track = slider.locator(':scope > :first-child');
-  const box = await ((await track.count()) ? track : slider).boundingBox();
+/**
+ * The first slider's drawn track on a page that draws it in the DOM, in CSS pixels: where the
+ * benchmark puts a finger, the same on every page whatever it draws with.
+ */
+export async function trackOf(browser, target) {
+  const { page, close } = await openPage(browser, target);
+  try {
+    const box = await page
+      .getByRole('slider')
+      .first()
+      .locator(':scope > :first-child')
+      .boundingBox();
+    if (!box) throw new Error(`${target.title} draws no track`);
+    return box;
+  } finally {
+    await close();
+  }
+}
+
+/** Every slider's value, as assistive technology reads it; the same on all, or an error. */
+export async function sharedValue(page) {
+  // Not through a locator, which would add Playwright's listeners to those the page counts.
+  const values = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="slider"], input[type="range"]')].map(
+      (s) => s.getAttribute('aria-valuenow') ?? s.value,
+    ),
+  );
+  if (new Set(values).size !== 1) throw new Error(`the sliders disagree: ${[...new Set(values)]}`);
+  return Number(values[0]);
+}
+
+/**
+ * A finger on the first slider, already dragging (past the touch slop): on `track` where the
+ * target has one, else on the slider's box (a native range draws its own). Fails unless the
+ * value follows it, so a page that has not yet taken over its markup is never measured.
+ */
+export async function startDrag(page, cdp, track) {
+  const box = track ?? (await page.getByRole('slider').first().boundingBox());
   const y = box.y + box.height / 2;
   const at = (fraction) => box.x + box.width * fraction;
   const touch = (type, fraction) =>
@@ -33,9 +85,11 @@ async function startDrag(page, cdp) {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: at(fraction), y }],
     });
+  const before = await sharedValue(page);
   await touch('touchStart', 0.1);
   for (const fraction of [0.15, 0.2, 0.25]) await touch('touchMove', fraction);
   await sleep(200);
+  if ((await sharedValue(page)) === before) throw new Error('the page did not follow the finger');
   return {
     move: (fraction) => touch('touchMove', fraction),
     end: () => touch('touchEnd'),
@@ -53,12 +107,9 @@ const sweep = (i, steps) => {
  * thread spends from the input to the commit of the frame that shows it.
  */
 export async function oneChange(browser, target, { throttle, changes }) {
-  const { page, cdp, close } = await openPage(browser, target.url, {
-    throttle,
-    title: target.title,
-  });
+  const { page, cdp, close } = await openPage(browser, target, { throttle });
   try {
-    const drag = await startDrag(page, cdp);
+    const drag = await startDrag(page, cdp, target.track);
     await browser.startTracing(page, { categories: traceCategories });
     for (let i = 0; i < changes; i++) {
       await drag.move(sweep(i, 7));
@@ -76,12 +127,9 @@ export async function oneChange(browser, target, { throttle, changes }) {
 
 /** A two-second touch drag across the first slider at 60 moves a second, traced. */
 export async function drag(browser, target, { throttle }) {
-  const { page, cdp, close } = await openPage(browser, target.url, {
-    throttle,
-    title: target.title,
-  });
+  const { page, cdp, close } = await openPage(browser, target, { throttle });
   try {
-    const finger = await startDrag(page, cdp);
+    const finger = await startDrag(page, cdp, target.track);
     await browser.startTracing(page, { categories: traceCategories });
     const start = performance.now();
     const moves = 120;
@@ -90,7 +138,10 @@ export async function drag(browser, target, { throttle }) {
       if (wait > 0) await sleep(wait);
       await finger.move(sweep(i, 30));
     }
-    await sleep(throttle * 50);
+    // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
     const frames = dragFrames(await browser.stopTracing());
     await finger.end();
     return frames;
@@ -117,7 +168,7 @@ export async function startup(browser, target, { throttle }) {
       if (shown !== target.title) throw new Error(`expected "${target.title}", got "${shown}"`);
       const values = await page
         .getByRole('slider')
-        .evaluateAll((sliders) => sliders.map((s) => s.getAttribute('aria-valuenow')));
+        .evaluateAll((sliders) => sliders.map((s) => s.getAttribute('aria-valuenow') ?? s.value));
       if (values.some((v) => v !== '50')) throw new Error('not every slider starts at 50');
       return page.evaluate(async () => {
         for (;;) {
@@ -147,7 +198,7 @@ export async function startup(browser, target, { throttle }) {
  * would take minutes. Each still runs the page's whole input path, and each frame rebuilds it.
  */
 export async function memory(browser, target, { changes }) {
-  const { page, cdp, close } = await openPage(browser, target.url, { title: target.title });
+  const { page, cdp, close } = await openPage(browser, target);
   try {
     await cdp.send('Performance.enable');
     const measure = async () => {
@@ -161,33 +212,60 @@ export async function memory(browser, target, { changes }) {
       };
     };
     const drag = (count) =>
-      page.evaluate(async (count) => {
-        const slider = document.querySelector('[role="slider"]');
-        const track = (slider.firstElementChild ?? slider).getBoundingClientRect();
-        const fire = (type, fraction) =>
-          slider.dispatchEvent(
-            new PointerEvent(type, {
-              pointerId: 9,
-              pointerType: 'touch',
-              isPrimary: true,
-              clientX: track.left + track.width * fraction,
-              clientY: track.top + track.height / 2,
-              bubbles: true,
-            }),
-          );
-        fire('pointerdown', 0.5);
-        for (let i = 0; i < count; i++) {
-          fire('pointermove', 0.05 + 0.9 * ((i * 0.618) % 1));
-          if (i % 10 === 9) await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        fire('pointerup', 0.5);
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }, count);
+      page.evaluate(
+        async ({ count, track }) => {
+          const slider = document.querySelector('[role="slider"]');
+          const fire = (type, fraction) =>
+            slider.dispatchEvent(
+              new PointerEvent(type, {
+                pointerId: 9,
+                pointerType: 'touch',
+                isPrimary: true,
+                clientX: track.x + track.width * fraction,
+                clientY: track.y + track.height / 2,
+                bubbles: true,
+              }),
+            );
+          fire('pointerdown', 0.5);
+          for (let i = 0; i < count; i++) {
+            fire('pointermove', 0.05 + 0.9 * ((i * 0.618) % 1));
+            if (i % 10 === 9) await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+          fire('pointerup', 0.5);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        },
+        { count, track: target.track },
+      );
+    const value = await sharedValue(page);
     const before = await measure();
     await drag(changes);
     const after = await measure();
+    // Read after measuring: Playwright's own script in the page adds listeners of its own.
+    if ((await sharedValue(page)) === value) throw new Error(`${target.title} ignored the changes`);
     return { before, after };
   } finally {
     await close();
   }
+}
+
+/**
+ * The bytes of the page's canvases' backing stores (width × height × 4), laid out on the phone
+ * held upright and on its side.
+ */
+export async function canvasMemory(browser, target) {
+  const bytes = {};
+  for (const [orientation, device] of Object.entries({ portrait: phone, landscape: phoneOnSide })) {
+    const { page, close } = await openPage(browser, target, { device });
+    try {
+      bytes[orientation] = await page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].reduce(
+          (sum, c) => sum + c.width * c.height * 4,
+          0,
+        ),
+      );
+    } finally {
+      await close();
+    }
+  }
+  return bytes;
 }

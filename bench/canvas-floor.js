@@ -1,0 +1,235 @@
+// The canvas floor: the least a browser can do to show a change of all hundred tiles. The page is
+// the app's first frame (as the DOM floor is); once its font has loaded this script reads each
+// tile's geometry, sizes and colours from that markup and the app's stylesheet (so the theme stays
+// the only source of them), takes the drawn parts out, and from then on draws every track, handle
+// and label on one canvas over the grid. The sliders stay, transparent, for input and
+// accessibility: a change writes only their aria-valuenow and aria-valuetext, then redraws.
+// The bench neither resizes nor rotates a page, so the geometry is read once.
+const sliders = [...document.querySelectorAll('[role="slider"]')];
+const grid = sliders[0].parentElement.parentElement;
+const dpr = window.devicePixelRatio;
+grid.dataset.canvas = 'off';
+
+/**
+ * Layout pixels per CSS pixel: the browser snaps each box to these before painting. A phone lays
+ * out in device pixels; DevTools' device emulation lays out in CSS pixels and scales the drawing
+ * afterwards, which shows as a device-pixel content box the size of the CSS one.
+ */
+function layoutPixelRatio() {
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(([entry]) => {
+      observer.disconnect();
+      const ratio =
+        entry.devicePixelContentBoxSize[0].inlineSize / entry.contentBoxSize[0].inlineSize;
+      resolve(Math.abs(ratio - 1) < 0.01 ? 1 : dpr);
+    });
+    observer.observe(grid, { box: 'device-pixel-content-box' });
+  });
+}
+
+/** Colours and sizes as the app's stylesheet gives them to the first tile's parts. */
+function readTheme() {
+  const track = getComputedStyle(sliders[0].firstElementChild);
+  const active = getComputedStyle(sliders[0].firstElementChild.firstElementChild);
+  const handle = getComputedStyle(sliders[0].lastElementChild, '::after');
+  const label = getComputedStyle(sliders[0].nextElementSibling);
+  return {
+    track: track.backgroundColor,
+    trackRadius: parseFloat(track.borderTopLeftRadius),
+    active: active.backgroundColor,
+    handle: handle.backgroundColor,
+    handleRadius: parseFloat(handle.width) / 2,
+    label: label.color,
+    font: (px) => `${label.fontStyle} ${label.fontWeight} ${px}px ${label.fontFamily}`,
+    fontSize: parseFloat(label.fontSize),
+    letterSpacing: parseFloat(label.letterSpacing) || 0,
+    lineHeight: parseFloat(label.lineHeight),
+  };
+}
+
+/** Where the parts of every tile lie relative to its corner (all tiles are alike), in CSS px. */
+function readParts() {
+  const slider = sliders[0];
+  const tile = slider.parentElement.getBoundingClientRect();
+  const track = slider.firstElementChild.getBoundingClientRect();
+  // The rail is shifted sideways only: its top is where it is laid out.
+  const rail = slider.lastElementChild.getBoundingClientRect();
+  const label = slider.nextElementSibling.getBoundingClientRect();
+  return {
+    track: { x: track.left - tile.left, y: track.top - tile.top, w: track.width, h: track.height },
+    railTop: rail.top - tile.top,
+    label: { x: label.left - tile.left, y: label.top - tile.top },
+  };
+}
+
+let state;
+
+function draw(value) {
+  const { context, tiles, track, railTop, labelX, baseline, theme, toDevice } = state;
+  const fraction = value / 100;
+  context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+
+  const radius = toDevice(theme.trackRadius);
+  context.beginPath();
+  for (const t of tiles) {
+    context.roundRect(
+      toDevice(t.x + track.x),
+      toDevice(t.y + track.y),
+      toDevice(track.w),
+      toDevice(track.h),
+      radius,
+    );
+  }
+  context.fillStyle = theme.track;
+  context.fill();
+
+  // The active part slides in from the left under the handle: in one path with the handles
+  // when they share a colour, as the app's theme has it.
+  const reach = toDevice(track.layoutWidth * fraction);
+  const handleRadius = toDevice(theme.handleRadius);
+  context.beginPath();
+  for (const t of tiles) {
+    context.roundRect(toDevice(t.x + track.x), toDevice(t.y + track.y), reach, toDevice(track.h), [
+      radius,
+      0,
+      0,
+      radius,
+    ]);
+  }
+  if (theme.handle !== theme.active) {
+    context.fillStyle = theme.active;
+    context.fill();
+    context.beginPath();
+  }
+  for (const t of tiles) {
+    const cx = toDevice(t.x + track.x) + reach;
+    const cy = toDevice(t.y + railTop);
+    context.moveTo(cx + handleRadius, cy);
+    context.arc(cx, cy, handleRadius, 0, 2 * Math.PI);
+  }
+  context.fillStyle = theme.handle;
+  context.fill();
+
+  const text = String(Math.round(value));
+  context.fillStyle = theme.label;
+  for (const t of tiles) {
+    context.fillText(text, toDevice(t.x + labelX), Math.round(toDevice(t.y + baseline)));
+  }
+}
+
+let shownText;
+
+function show(value) {
+  const text = String(Math.round(value));
+  for (const slider of sliders) {
+    slider.setAttribute('aria-valuenow', String(value));
+    if (text !== shownText) slider.setAttribute('aria-valuetext', text);
+  }
+  shownText = text;
+  draw(value);
+}
+
+/** The smallest canvas box of whole layout pixels, at least `css` long, of whole device pixels. */
+function canvasLength(css, ratio) {
+  for (let layout = Math.ceil(css * ratio - 1e-6); ; layout++) {
+    const device = (layout * dpr) / ratio;
+    if (Math.abs(device - Math.round(device)) < 1e-6)
+      return { css: layout / ratio, device: Math.round(device) };
+  }
+}
+
+async function start() {
+  await document.fonts.ready;
+  const theme = readTheme();
+  const ratio = await layoutPixelRatio();
+  const snap = (css) => Math.round(css * ratio) / ratio;
+  // Text metrics are right only once the face itself has loaded.
+  await document.fonts.load(theme.font(theme.fontSize));
+  const origin = grid.getBoundingClientRect();
+  const tiles = sliders.map((slider) => {
+    const box = slider.parentElement.getBoundingClientRect();
+    return { x: snap(box.left - origin.left), y: snap(box.top - origin.top) };
+  });
+  const parts = readParts();
+  const tracks = sliders.map((slider) => slider.firstElementChild.getBoundingClientRect());
+
+  const canvas = document.createElement('canvas');
+  const width = canvasLength(origin.width, ratio);
+  const height = canvasLength(origin.height, ratio);
+  // One canvas pixel to each device pixel; the grid clips what the canvas overhangs it by.
+  canvas.width = width.device;
+  canvas.height = height.device;
+  canvas.style.width = `${width.css}px`;
+  canvas.style.height = `${height.css}px`;
+  canvas.setAttribute('aria-hidden', 'true');
+  grid.classList.add('canvas-floor-grid');
+  grid.prepend(canvas);
+  for (const slider of sliders) {
+    slider.replaceChildren();
+    slider.nextElementSibling.textContent = '';
+  }
+
+  const context = canvas.getContext('2d');
+  // The label's line box, as the browser lays it out in layout pixels: font ascent and descent
+  // rounded, half the leading above them, the baseline snapped.
+  context.font = theme.font(theme.fontSize * ratio);
+  const metrics = context.measureText('0123456789');
+  const ascent = Math.round(metrics.fontBoundingBoxAscent);
+  const descent = Math.round(metrics.fontBoundingBoxDescent);
+  const baseline = snap(
+    parts.label.y + ((theme.lineHeight * ratio - ascent - descent) / 2 + ascent) / ratio,
+  );
+  context.font = theme.font(theme.fontSize * dpr);
+  context.letterSpacing = `${theme.letterSpacing * dpr}px`;
+
+  // Each tile is painted at its corner snapped to layout pixels, and each part at its offset
+  // within the tile snapped again, as the browser paints the DOM.
+  const { x, y, w, h } = parts.track;
+  state = {
+    context,
+    tiles: tiles.map((t, i) => ({ ...t, slider: sliders[i], track: tracks[i] })),
+    track: {
+      x: snap(x),
+      y: snap(y),
+      w: snap(x + w) - snap(x),
+      h: snap(y + h) - snap(y),
+      // The active part and the handle's rail move by fractions of the width as laid out.
+      layoutWidth: w,
+    },
+    railTop: snap(parts.railTop),
+    labelX: snap(parts.label.x),
+    baseline,
+    theme,
+    toDevice: (css) => css * dpr,
+  };
+  show(Number(sliders[0].getAttribute('aria-valuenow')));
+  grid.dataset.canvas = 'on';
+}
+
+// As the app does: the latest value a finger asks for is shown once, in the next frame.
+let dragged = null;
+let pending = null;
+
+function showInFrame(value) {
+  if (pending === null) {
+    requestAnimationFrame(() => {
+      show(pending);
+      pending = null;
+    });
+  }
+  pending = value;
+}
+
+document.addEventListener('pointerdown', (event) => {
+  const slider = event.target instanceof Element ? event.target.closest('[role="slider"]') : null;
+  dragged = state?.tiles.find((t) => t.slider === slider)?.track ?? null;
+});
+document.addEventListener('pointermove', (event) => {
+  if (dragged) {
+    showInFrame(Math.min(100, Math.max(0, ((event.clientX - dragged.left) / dragged.width) * 100)));
+  }
+});
+document.addEventListener('pointerup', () => (dragged = null));
+document.addEventListener('pointercancel', () => (dragged = null));
+
+start();

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { changeCosts, dragFrames } from './trace.mjs';
+
+const main = { pid: 1, tid: 1 };
+const gpu = { pid: 2, tid: 7 };
+const names = [
+  { ...main, ph: 'M', name: 'thread_name', args: { name: 'CrRendererMain' } },
+  { ...gpu, ph: 'M', name: 'thread_name', args: { name: 'CrGpuMain' } },
+];
+
+/** A complete event; times in milliseconds, as the trace's microseconds. */
+const x = (name, at, dur, thread = main, args) => ({
+  ...thread,
+  ph: 'X',
+  name,
+  ts: at * 1000,
+  dur: dur * 1000,
+  ...(args ? { args } : {}),
+});
+const task = (at, dur, thread) => x('ThreadControllerImpl::RunTask', at, dur, thread);
+const move = (at, dur) => x('EventDispatch', at, dur, main, { data: { type: 'pointermove' } });
+const trace = (...events) => JSON.stringify({ traceEvents: [...names, ...events.flat()] });
+
+/** A frame task the move arrives in, that draws a canvas: no Paint, raster after Layerize. */
+const canvasFrame = (at) => [
+  task(at, 5),
+  move(at + 0.1, 0.5),
+  x('FunctionCall', at + 0.2, 0.3),
+  x('PrePaint', at + 1, 0.2),
+  x('Layerize', at + 1.3, 0.2),
+];
+/** A frame with nothing new in it. */
+const idleFrame = (at) => [task(at, 0.3), x('Layerize', at + 0.1, 0.1)];
+/** The hit test Chromium runs after a frame, in a task of its own. */
+const hitTest = (at) => [task(at, 0.7), x('PrePaint', at, 0.05), x('HitTest', at + 0.1, 0.5)];
+
+describe('changeCosts', () => {
+  it('ends a change with the task of the frame that ran PrePaint through Layerize', () => {
+    const [cost] = changeCosts(
+      trace(idleFrame(0), canvasFrame(10), task(15.5, 3, gpu), hitTest(16), idleFrame(40)),
+    );
+    expect(cost).toMatchObject({ work: 5, latency: 5, afterLayerize: 3.5, hitTest: 0.7, gpu: 3 });
+    expect(cost.script).toBeCloseTo(0.5);
+    expect(cost.paint).toBeCloseTo(0.4);
+  });
+
+  it('waits past frames with nothing new for the one that draws the move', () => {
+    const [cost] = changeCosts(
+      trace(
+        [task(20, 0.5), move(20.1, 0.3)],
+        idleFrame(21),
+        [task(30, 3), x('PrePaint', 30.5, 0.5), x('Layerize', 31, 0.5)],
+        [task(60, 0.5), move(60.1, 0.3)],
+      ),
+    );
+    expect(cost.work).toBeCloseTo(0.5 + 0.3 + 3);
+    expect(cost.latency).toBeCloseTo(13);
+  });
+
+  it('leaves out a move whose frame came only after the next move', () => {
+    const costs = changeCosts(
+      trace(
+        [task(0, 0.5), move(0.1, 0.3)],
+        [task(1, 0.5), move(1.1, 0.3)],
+        [task(5, 1), x('PrePaint', 5.1, 0.2), x('Layerize', 5.4, 0.1)],
+      ),
+    );
+    expect(costs).toHaveLength(1);
+  });
+});
+
+describe('dragFrames', () => {
+  it('counts the frames that had a move to show, until the frame after the last move', () => {
+    const drag = dragFrames(
+      trace(
+        canvasFrame(0),
+        canvasFrame(16.7),
+        idleFrame(33.3),
+        idleFrame(50),
+        canvasFrame(66.7),
+        idleFrame(83.3),
+      ),
+    );
+    expect(drag.frames).toBe(3);
+    expect(drag.time).toBeCloseTo(66.7 + 5 - 0.1);
+    expect(drag.dropped).toBe(1);
+  });
+});
