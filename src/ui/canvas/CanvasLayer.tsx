@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { backingSize } from './canvasSize';
+import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
 import { CanvasLayerContext } from './CanvasLayerContext';
@@ -21,6 +21,12 @@ interface CanvasLayerProps {
  * The DOM draws until the canvas can match it: once the text's font has loaded, and never in
  * forced colours or without a 2D canvas. The switch shows no change.
  */
+function setStyle(element: HTMLElement, style: Record<string, string>) {
+  for (const [name, value] of Object.entries(style)) {
+    if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+  }
+}
+
 export function CanvasLayer({ children }: CanvasLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [scene, setScene] = useState<CanvasScene | null>(null);
@@ -61,18 +67,18 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!scene || !canvas) return;
+    const layer = canvas?.parentElement;
+    if (!scene || !canvas || !layer) return;
     // Drawn off the document and handed to the canvas whole, as a bitmap: a context of the
     // document's own canvas would work the page's style out whenever it is given a font.
     const view = canvas.getContext('bitmaprenderer');
     const surface = new OffscreenCanvas(0, 0);
     const ctx = surface.getContext('2d');
     if (!view || !ctx) return;
-    // The canvas's box as the browser paints it, snapped to device pixels; its backing store maps
-    // onto it pixel for pixel, so what the canvas snaps lands where the DOM's boxes would.
     let origin: DOMRectReadOnly | null = null;
     let deviceWidth = 0;
     let deviceHeight = 0;
+    let layoutRatio = window.devicePixelRatio;
 
     paint.current = () => {
       if (!origin || surface.width === 0 || surface.height === 0) return;
@@ -81,24 +87,41 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       const scaleY = (surface.height / deviceHeight) * ratio;
       // A transferred surface comes back blank, with its context's state as it was.
       ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
-      scene.draw(ctx, origin, scaleY);
+      scene.draw(ctx, scaleY);
       view.transferFromImageBitmap(surface.transferToImageBitmap());
     };
 
+    // The canvas covers the layer and the bleed above it, its edges on whole layout and device
+    // pixels, so its backing store maps onto the screen pixel for pixel.
     const place = () => {
       const ratio = window.devicePixelRatio;
-      const box = canvas.getBoundingClientRect();
-      const left = Math.floor(box.left * ratio);
-      const top = Math.floor(box.top * ratio);
-      deviceWidth = Math.round(box.right * ratio) - left;
-      deviceHeight = Math.round(box.bottom * ratio) - top;
+      const box = layer.getBoundingClientRect();
+      const page = { x: box.left + window.scrollX, y: box.top + window.scrollY };
+      const edges = {
+        left: alignedEdge(page.x, -1, layoutRatio, ratio),
+        top: alignedEdge(page.y - canvasBleed, -1, layoutRatio, ratio),
+        right: alignedEdge(page.x + box.width, 1, layoutRatio, ratio),
+        bottom: alignedEdge(page.y + box.height, 1, layoutRatio, ratio),
+      };
+      const width = edges.right - edges.left;
+      const height = edges.bottom - edges.top;
+      deviceWidth = Math.round(width * ratio);
+      deviceHeight = Math.round(height * ratio);
       origin = new DOMRectReadOnly(
-        left / ratio,
-        top / ratio,
-        deviceWidth / ratio,
-        deviceHeight / ratio,
+        edges.left - window.scrollX,
+        edges.top - window.scrollY,
+        width,
+        height,
       );
-      scene.measure(origin);
+      scene.measure(origin, layoutRatio);
+      // Written last, after every box is read: the page is laid out once more, in this frame.
+      setStyle(canvas, {
+        left: `${edges.left - page.x}px`,
+        top: `${edges.top - page.y}px`,
+        width: `${width}px`,
+        height: `${height}px`,
+        visibility: 'visible',
+      });
     };
 
     // The backing store follows the device's pixels and, once a pinch rests, the zoom.
@@ -113,11 +136,12 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     };
 
     // Called after layout, before paint: boxes are read at no cost and drawn in the same frame.
-    const resizeObserver = new ResizeObserver(() => {
+    const resizeObserver = new ResizeObserver(([entry]) => {
+      if (entry) layoutRatio = layoutPixelRatio(entry);
       place();
       resize();
     });
-    resizeObserver.observe(canvas);
+    resizeObserver.observe(layer, { box: 'device-pixel-content-box' });
 
     // A new pixel ratio (browser zoom, another screen) is announced to a media query on the old
     // one; it also comes with a resize of the window, which the layout need not follow.

@@ -11,9 +11,10 @@ export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContex
 export interface CanvasItemKind<Props, Geometry> {
   /**
    * Where and how the item is drawn, read from its laid-out element: positions in CSS pixels
-   * relative to the canvas's top-left corner at `origin`. Called only when the layout has changed.
+   * relative to the canvas's top-left corner at `origin`, snapped as the browser snaps boxes, to
+   * `layoutRatio` layout pixels per CSS pixel. Called only when the layout has changed.
    */
-  measure(element: HTMLElement, origin: DOMRectReadOnly): Geometry;
+  measure(element: HTMLElement, origin: DOMRectReadOnly, layoutRatio: number): Geometry;
   /** Draws the item in CSS pixels; `pixelRatio` device pixels make one of them. */
   draw(ctx: Canvas2D, props: Props, geometry: Geometry, pixelRatio: number): void;
 }
@@ -27,6 +28,8 @@ interface Entry {
 export class CanvasScene {
   private readonly entries = new Map<HTMLElement, Entry>();
   private drawScheduled = false;
+  private origin: DOMRectReadOnly | null = null;
+  private layoutRatio = 1;
 
   /** Called once the scene has changed, at most once per task, after every commit of it. */
   constructor(private readonly onChange: () => void) {}
@@ -48,18 +51,22 @@ export class CanvasScene {
   }
 
   /** Reads every item's geometry again: after a layout change, when reading boxes costs nothing. */
-  measure(origin: DOMRectReadOnly): void {
+  measure(origin: DOMRectReadOnly, layoutRatio: number): void {
+    this.origin = origin;
+    this.layoutRatio = layoutRatio;
     for (const [element, entry] of this.entries)
-      entry.geometry = entry.kind.measure(element, origin);
+      entry.geometry = entry.kind.measure(element, origin, layoutRatio);
   }
 
   /**
    * Draws every item, in the order they first appeared. An item added since the last measure is
    * measured now (which may lay the page out).
    */
-  draw(ctx: Canvas2D, origin: DOMRectReadOnly, pixelRatio: number): void {
+  draw(ctx: Canvas2D, pixelRatio: number): void {
+    const { origin, layoutRatio } = this;
+    if (!origin) return;
     for (const [element, entry] of this.entries) {
-      entry.geometry ??= entry.kind.measure(element, origin);
+      entry.geometry ??= entry.kind.measure(element, origin, layoutRatio);
       entry.kind.draw(ctx, entry.props, entry.geometry, pixelRatio);
     }
   }
