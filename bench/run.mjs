@@ -153,7 +153,8 @@ try {
         },
       };
     }
-    for (const which of ['app', 'dom']) {
+    // The static page to start against is the DOM floor; a refused floor has no figures.
+    for (const which of measured.filter((name) => name === 'app' || name === 'dom')) {
       summary[which].startup = {
         cold: median(starts[which].map((s) => s.cold)),
         warm: median(starts[which].map((s) => s.warm)),
@@ -254,22 +255,23 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
     figure(`${t} drag: p95 main-thread work per frame, ms`, summary, (s) => s.drag.p95Work),
   );
   const { app, dom } = summary;
-  rows.push(
-    {
-      figure: `${t} start-up cold: first frame, ms`,
-      app: fmt(app.startup.cold, 0),
-      dom: fmt(dom.startup.cold, 0),
-      '÷dom': fmt(ratio(app.startup.cold, dom.startup.cold)),
-    },
-    {
-      figure: `${t} start-up warm: first frame, ms`,
-      app: fmt(app.startup.warm, 0),
-      dom: fmt(dom.startup.warm, 0),
-      '÷dom': fmt(ratio(app.startup.warm, dom.startup.warm)),
-      budget: '≤ 1.20× static page',
-      met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
-    },
-  );
+  if (dom)
+    rows.push(
+      {
+        figure: `${t} start-up cold: first frame, ms`,
+        app: fmt(app.startup.cold, 0),
+        dom: fmt(dom.startup.cold, 0),
+        '÷dom': fmt(ratio(app.startup.cold, dom.startup.cold)),
+      },
+      {
+        figure: `${t} start-up warm: first frame, ms`,
+        app: fmt(app.startup.warm, 0),
+        dom: fmt(dom.startup.warm, 0),
+        '÷dom': fmt(ratio(app.startup.warm, dom.startup.warm)),
+        budget: '≤ 1.20× static page',
+        met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
+      },
+    );
 }
 
 const { page, js, css, font, all } = results.sizes;

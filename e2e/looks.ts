@@ -10,11 +10,10 @@ import { expect, nextFrame, test } from './fixtures';
 
 /**
  * Differing pixels allowed at pixelmatch's default threshold, as a share of the grid's. The canvas
- * and the DOM rasterise glyphs and the edges of round shapes a little differently, and the DOM
- * paints some rows' boxes up to a device pixel off their layout position: 0.7–1.6 % of the
- * pixels differ. Every tile showing a wrong value differs in more than 15 %.
+ * places every box as the browser paints the DOM's, so the two looks differ in a few dozen
+ * antialiased edge pixels at most (0.01 %). A wrong label on every tile differs in 0.5 % or more.
  */
-export const antialiasingTolerance = 0.02;
+export const antialiasingTolerance = 0.001;
 
 export const canvasOn = '[data-canvas="on"]';
 

@@ -69,26 +69,23 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     const canvas = canvasRef.current;
     const layer = canvas?.parentElement;
     if (!scene || !canvas || !layer) return;
-    // Drawn off the document and handed to the canvas whole, as a bitmap: a context of the
-    // document's own canvas would work the page's style out whenever it is given a font.
-    const view = canvas.getContext('bitmaprenderer');
-    const surface = new OffscreenCanvas(0, 0);
-    const ctx = surface.getContext('2d');
-    if (!view || !ctx) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+
     let origin: DOMRectReadOnly | null = null;
     let deviceWidth = 0;
     let deviceHeight = 0;
     let layoutRatio = window.devicePixelRatio;
 
     paint.current = () => {
-      if (!origin || surface.width === 0 || surface.height === 0) return;
+      if (!origin || canvas.width === 0 || canvas.height === 0) return;
       const ratio = window.devicePixelRatio;
-      const scaleX = (surface.width / deviceWidth) * ratio;
-      const scaleY = (surface.height / deviceHeight) * ratio;
-      // A transferred surface comes back blank, with its context's state as it was.
+      const scaleX = (canvas.width / deviceWidth) * ratio;
+      const scaleY = (canvas.height / deviceHeight) * ratio;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
       scene.draw(ctx, scaleY);
-      view.transferFromImageBitmap(surface.transferToImageBitmap());
     };
 
     // The canvas covers the layer and the bleed above it, its edges on whole layout and device
@@ -128,10 +125,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     const resize = () => {
       const zoom = Math.max(1, window.visualViewport?.scale ?? 1);
       const size = backingSize(deviceWidth, deviceHeight, zoom);
-      if (surface.width !== size.width || surface.height !== size.height) {
-        surface.width = canvas.width = size.width;
-        surface.height = canvas.height = size.height;
-      }
+      if (canvas.width !== size.width) canvas.width = size.width;
+      if (canvas.height !== size.height) canvas.height = size.height;
       paint.current();
     };
 

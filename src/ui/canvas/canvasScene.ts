@@ -15,8 +15,16 @@ export interface CanvasItemKind<Props, Geometry> {
    * `layoutRatio` layout pixels per CSS pixel. Called only when the layout has changed.
    */
   measure(element: HTMLElement, origin: DOMRectReadOnly, layoutRatio: number): Geometry;
-  /** Draws the item in CSS pixels; `pixelRatio` device pixels make one of them. */
-  draw(ctx: Canvas2D, props: Props, geometry: Geometry, pixelRatio: number): void;
+  /**
+   * Draws every item of this kind, in CSS pixels (`pixelRatio` device pixels make one): in one
+   * go, so that alike shapes can share one path and one fill.
+   */
+  draw(ctx: Canvas2D, items: readonly CanvasItem<Props, Geometry>[], pixelRatio: number): void;
+}
+
+export interface CanvasItem<Props, Geometry> {
+  props: Props;
+  geometry: Geometry;
 }
 
 interface Entry {
@@ -59,16 +67,20 @@ export class CanvasScene {
   }
 
   /**
-   * Draws every item, in the order they first appeared. An item added since the last measure is
-   * measured now (which may lay the page out).
+   * Draws every item, kind by kind in the order the kinds first appeared. An item added since the
+   * last measure is measured now (which may lay the page out).
    */
   draw(ctx: Canvas2D, pixelRatio: number): void {
     const { origin, layoutRatio } = this;
     if (!origin) return;
+    const byKind = new Map<CanvasItemKind<unknown, unknown>, CanvasItem<unknown, unknown>[]>();
     for (const [element, entry] of this.entries) {
       entry.geometry ??= entry.kind.measure(element, origin, layoutRatio);
-      entry.kind.draw(ctx, entry.props, entry.geometry, pixelRatio);
+      let items = byKind.get(entry.kind);
+      if (!items) byKind.set(entry.kind, (items = []));
+      items.push(entry);
     }
+    for (const [kind, items] of byKind) kind.draw(ctx, items, pixelRatio);
   }
 
   // Many items commit in one render; a microtask runs after the last of them and still before the
@@ -81,4 +93,23 @@ export class CanvasScene {
       this.onChange();
     });
   }
+}
+
+/**
+ * Places boxes inside `element`'s container as the browser paints them: the container's corner
+ * snapped to layout pixels, then each box's offset in it snapped again. `at(x, y)` takes a point
+ * in the page's coordinates to one on the canvas.
+ */
+export function paintedPlacement(
+  element: HTMLElement,
+  origin: DOMRectReadOnly,
+  layoutRatio: number,
+) {
+  const snap = (v: number) => Math.round(v * layoutRatio) / layoutRatio;
+  const container = (element.parentElement ?? element).getBoundingClientRect();
+  const corner = { x: snap(container.left - origin.left), y: snap(container.top - origin.top) };
+  return {
+    x: (x: number) => corner.x + snap(x - container.left),
+    y: (y: number) => corner.y + snap(y - container.top),
+  };
 }

@@ -6,11 +6,7 @@ export const forcedColorsQuery = '(forced-colors: active)';
 export function canDrawOnCanvas(): boolean {
   if (window.matchMedia(forcedColorsQuery).matches) return false;
   try {
-    return (
-      typeof OffscreenCanvas === 'function' &&
-      new OffscreenCanvas(1, 1).getContext('2d') !== null &&
-      document.createElement('canvas').getContext('bitmaprenderer') !== null
-    );
+    return document.createElement('canvas').getContext('2d') !== null;
   } catch {
     return false;
   }

@@ -1,4 +1,9 @@
-import type { Canvas2D, CanvasItemKind } from '../canvas/canvasScene';
+import {
+  paintedPlacement,
+  type Canvas2D,
+  type CanvasItem,
+  type CanvasItemKind,
+} from '../canvas/canvasScene';
 
 /** What one render of a slider asks the canvas to draw. */
 export interface SliderDrawing {
@@ -42,23 +47,19 @@ function measureSlider(
   origin: DOMRectReadOnly,
   layoutRatio: number,
 ): SliderGeometry {
-  const snap = (v: number) => Math.round(v * layoutRatio) / layoutRatio;
   const style = getComputedStyle(element);
   const token = (name: string) => style.getPropertyValue(`--slider-${name}`).trim();
   const length = (name: string) => parseFloat(token(name)) || 0;
-  const container = (element.parentElement ?? element).getBoundingClientRect();
-  const corner = { x: snap(container.left - origin.left), y: snap(container.top - origin.top) };
+  const place = paintedPlacement(element, origin, layoutRatio);
   const track = (element.firstElementChild ?? element).getBoundingClientRect();
   const rail = (element.lastElementChild ?? element).getBoundingClientRect();
-  const x = track.left - container.left;
-  const y = track.top - container.top;
   return {
-    trackLeft: corner.x + snap(x),
-    trackTop: corner.y + snap(y),
-    trackWidth: snap(x + track.width) - snap(x),
-    trackHeight: snap(y + track.height) - snap(y),
+    trackLeft: place.x(track.left),
+    trackTop: place.y(track.top),
+    trackWidth: place.x(track.right) - place.x(track.left),
+    trackHeight: place.y(track.bottom) - place.y(track.top),
     travel: track.width,
-    centerY: corner.y + snap(rail.top - container.top),
+    centerY: place.y(rail.top),
     radius: length('track-height') / 2,
     handleRadius: length('handle-size') / 2,
     stateLayerRadius: length('state-layer-size') / 2,
@@ -74,51 +75,76 @@ function measureSlider(
   };
 }
 
-/** Draws what the DOM slider draws: track, active part, state layer, handle, focus ring. */
-function drawSlider(
-  ctx: Canvas2D,
-  { fraction, hovered, focusVisible, pressed }: SliderDrawing,
-  g: SliderGeometry,
-): void {
-  const handleX = g.trackLeft + fraction * g.travel;
+type SliderItem = CanvasItem<SliderDrawing, SliderGeometry>;
 
-  ctx.fillStyle = g.trackColor;
-  ctx.beginPath();
-  ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.radius);
-  ctx.fill();
-  if (handleX > g.trackLeft) {
-    ctx.fillStyle = g.activeColor;
-    ctx.beginPath();
-    ctx.roundRect(g.trackLeft, g.trackTop, handleX - g.trackLeft, g.trackHeight, [
-      g.radius,
-      0,
-      0,
-      g.radius,
-    ]);
-    ctx.fill();
-  }
+/**
+ * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings.
+ * Alike parts of every slider share one path and one fill, unless the look gives them colours
+ * of their own.
+ */
+function drawSliders(ctx: Canvas2D, sliders: readonly SliderItem[]): void {
+  const handleX = ({ props, geometry: g }: SliderItem) => g.trackLeft + props.fraction * g.travel;
+  const fillEach = (colour: (g: SliderGeometry) => string, path: (item: SliderItem) => void) => {
+    let current: string | null = null;
+    for (const item of sliders) {
+      const wanted = colour(item.geometry);
+      if (wanted !== current) {
+        if (current !== null) ctx.fill();
+        ctx.fillStyle = current = wanted;
+        ctx.beginPath();
+      }
+      path(item);
+    }
+    if (current !== null) ctx.fill();
+  };
 
-  const stateOpacity = pressed || focusVisible ? g.pressedOpacity : hovered ? g.hoverOpacity : 0;
-  if (stateOpacity > 0) {
-    ctx.globalAlpha = stateOpacity;
+  fillEach(
+    (g) => g.trackColor,
+    ({ geometry: g }) => {
+      ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.radius);
+    },
+  );
+  fillEach(
+    (g) => g.activeColor,
+    (item) => {
+      const g = item.geometry;
+      const reach = handleX(item) - g.trackLeft;
+      if (reach > 0)
+        ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, [g.radius, 0, 0, g.radius]);
+    },
+  );
+
+  for (const item of sliders) {
+    const { props, geometry: g } = item;
+    const opacity =
+      props.pressed || props.focusVisible ? g.pressedOpacity : props.hovered ? g.hoverOpacity : 0;
+    if (opacity === 0) continue;
+    ctx.globalAlpha = opacity;
     ctx.fillStyle = g.stateLayerColor;
     ctx.beginPath();
-    ctx.arc(handleX, g.centerY, g.stateLayerRadius, 0, 2 * Math.PI);
+    ctx.arc(handleX(item), g.centerY, g.stateLayerRadius, 0, 2 * Math.PI);
     ctx.fill();
     ctx.globalAlpha = 1;
   }
 
-  ctx.fillStyle = g.handleColor;
-  ctx.beginPath();
-  ctx.arc(handleX, g.centerY, g.handleRadius, 0, 2 * Math.PI);
-  ctx.fill();
+  fillEach(
+    (g) => g.handleColor,
+    (item) => {
+      const g = item.geometry;
+      const x = handleX(item);
+      ctx.moveTo(x + g.handleRadius, g.centerY);
+      ctx.arc(x, g.centerY, g.handleRadius, 0, 2 * Math.PI);
+    },
+  );
 
-  if (focusVisible) {
+  for (const item of sliders) {
+    const { props, geometry: g } = item;
+    if (!props.focusVisible) continue;
     ctx.strokeStyle = g.focusRingColor;
     ctx.lineWidth = g.focusRingWidth;
     ctx.beginPath();
     ctx.arc(
-      handleX,
+      handleX(item),
       g.centerY,
       g.handleRadius + g.focusRingOffset + g.focusRingWidth / 2,
       0,
@@ -130,5 +156,5 @@ function drawSlider(
 
 export const sliderCanvasKind: CanvasItemKind<SliderDrawing, SliderGeometry> = {
   measure: measureSlider,
-  draw: drawSlider,
+  draw: drawSliders,
 };

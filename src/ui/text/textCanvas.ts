@@ -1,4 +1,9 @@
-import type { Canvas2D, CanvasItemKind } from '../canvas/canvasScene';
+import {
+  paintedPlacement,
+  type Canvas2D,
+  type CanvasItem,
+  type CanvasItemKind,
+} from '../canvas/canvasScene';
 
 interface TextGeometry {
   left: number;
@@ -14,24 +19,21 @@ interface TextGeometry {
   layoutRatio: number;
 }
 
-/** The label's line box placed as the browser paints it: its container's corner snapped, then its own offset. */
+/** The label's line box, placed as the browser paints it, and its text style. */
 function measureText(
   element: HTMLElement,
   origin: DOMRectReadOnly,
   layoutRatio: number,
 ): TextGeometry {
-  const snap = (v: number) => Math.round(v * layoutRatio) / layoutRatio;
   const style = getComputedStyle(element);
   const box = element.getBoundingClientRect();
-  const container = (element.parentElement ?? element).getBoundingClientRect();
+  const place = paintedPlacement(element, origin, layoutRatio);
   const fontSize = parseFloat(style.fontSize);
   const lineHeight = parseFloat(style.lineHeight) || fontSize * 1.2;
   return {
-    left: snap(container.left - origin.left) + snap(box.left - container.left),
+    left: place.x(box.left),
     // Centred on the label's box, which holds one line whether it has text or not.
-    lineTop:
-      snap(container.top - origin.top) +
-      snap(box.top + box.height / 2 - lineHeight / 2 - container.top),
+    lineTop: place.y(box.top + box.height / 2 - lineHeight / 2),
     fontStyle: style.fontStyle,
     fontWeight: style.fontWeight,
     fontSize,
@@ -75,18 +77,24 @@ function baselineOf(ctx: Canvas2D, g: TextGeometry): number {
   return baseline;
 }
 
-/** One line of text, left-aligned, its baseline where the DOM's line box puts it. */
-function drawText(ctx: Canvas2D, text: string, g: TextGeometry, pixelRatio: number): void {
-  const baseline = baselineOf(ctx, g);
-  setFont(ctx, fontOf(g, g.fontSize));
-  ctx.letterSpacing = g.letterSpacing;
-  ctx.fillStyle = g.color;
+/** Lines of text, left-aligned, each baseline where the DOM's line box puts it. */
+function drawTexts(
+  ctx: Canvas2D,
+  texts: readonly CanvasItem<string, TextGeometry>[],
+  pixelRatio: number,
+): void {
   ctx.textBaseline = 'alphabetic';
-  // On a whole device pixel, as the browser draws a line's glyphs.
-  ctx.fillText(text, g.left, Math.round((g.lineTop + baseline) * pixelRatio) / pixelRatio);
+  for (const { props: text, geometry: g } of texts) {
+    const baseline = baselineOf(ctx, g);
+    setFont(ctx, fontOf(g, g.fontSize));
+    if (ctx.letterSpacing !== g.letterSpacing) ctx.letterSpacing = g.letterSpacing;
+    if (ctx.fillStyle !== g.color) ctx.fillStyle = g.color;
+    // On a whole device pixel, as the browser draws a line's glyphs.
+    ctx.fillText(text, g.left, Math.round((g.lineTop + baseline) * pixelRatio) / pixelRatio);
+  }
 }
 
 export const textCanvasKind: CanvasItemKind<string, TextGeometry> = {
   measure: measureText,
-  draw: drawText,
+  draw: drawTexts,
 };
