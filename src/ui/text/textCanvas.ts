@@ -17,6 +17,10 @@ interface TextGeometry {
   letterSpacing: string;
   color: string;
   layoutRatio: number;
+  /** The font as a canvas takes it. */
+  font: string;
+  /** Where the baseline sits below the line box's top, once the font has been measured. */
+  baseline?: number;
 }
 
 /** The label's line box, placed as the browser paints it, and its text style. */
@@ -42,6 +46,7 @@ function measureText(
     letterSpacing: style.letterSpacing === 'normal' ? '0px' : style.letterSpacing,
     color: style.color,
     layoutRatio,
+    font: `${style.fontStyle} ${style.fontWeight} ${fontSize}px ${style.fontFamily}`,
   };
 }
 
@@ -63,7 +68,7 @@ function setFont(ctx: Canvas2D, font: string) {
  */
 const baselines = new Map<string, number>();
 function baselineOf(ctx: Canvas2D, g: TextGeometry): number {
-  const key = `${fontOf(g, g.fontSize)}/${g.lineHeight}/${g.layoutRatio}`;
+  const key = `${g.font}/${g.lineHeight}/${g.layoutRatio}`;
   let baseline = baselines.get(key);
   if (baseline === undefined) {
     const ratio = g.layoutRatio;
@@ -84,13 +89,27 @@ function drawTexts(
   pixelRatio: number,
 ): void {
   ctx.textBaseline = 'alphabetic';
+  let previous: TextGeometry | null = null;
   for (const { props: text, geometry: g } of texts) {
-    const baseline = baselineOf(ctx, g);
-    setFont(ctx, fontOf(g, g.fontSize));
-    if (ctx.letterSpacing !== g.letterSpacing) ctx.letterSpacing = g.letterSpacing;
-    if (ctx.fillStyle !== g.color) ctx.fillStyle = g.color;
+    if (g.baseline === undefined) {
+      // Measuring may leave the context with another font.
+      g.baseline = baselineOf(ctx, g);
+      previous = null;
+    }
+    // The context's text style changes only where the labels' does.
+    if (
+      !previous ||
+      g.font !== previous.font ||
+      g.letterSpacing !== previous.letterSpacing ||
+      g.color !== previous.color
+    ) {
+      setFont(ctx, g.font);
+      ctx.letterSpacing = g.letterSpacing;
+      ctx.fillStyle = g.color;
+      previous = g;
+    }
     // On a whole device pixel, as the browser draws a line's glyphs.
-    ctx.fillText(text, g.left, Math.round((g.lineTop + baseline) * pixelRatio) / pixelRatio);
+    ctx.fillText(text, g.left, Math.round((g.lineTop + g.baseline) * pixelRatio) / pixelRatio);
   }
 }
 
