@@ -167,7 +167,6 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
   test('without a 2D canvas', async ({ page }) => {
     await page.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;
-      OffscreenCanvas.prototype.getContext = () => null;
     });
     await page.goto('./');
     await page.evaluate(() => document.fonts.ready);

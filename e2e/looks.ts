@@ -23,7 +23,6 @@ export async function openApp(browser: Browser, { canvas }: { canvas: boolean })
   if (!canvas) {
     await context.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;
-      OffscreenCanvas.prototype.getContext = () => null;
     });
   }
   const page = await context.newPage();

@@ -8,6 +8,13 @@ import styles from './CanvasLayer.module.css';
 /** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
 const zoomSettleMs = 150;
 
+/** Sets what differs of `style` on the element, so an unchanged placement writes nothing. */
+function setStyle(element: HTMLElement, style: Record<string, string>) {
+  for (const [name, value] of Object.entries(style)) {
+    if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+  }
+}
+
 interface CanvasLayerProps {
   children: ReactNode;
 }
@@ -21,12 +28,6 @@ interface CanvasLayerProps {
  * The DOM draws until the canvas can match it: once the text's font has loaded, and never in
  * forced colours or without a 2D canvas. The switch shows no change.
  */
-function setStyle(element: HTMLElement, style: Record<string, string>) {
-  for (const [name, value] of Object.entries(style)) {
-    if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
-  }
-}
-
 export function CanvasLayer({ children }: CanvasLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [scene, setScene] = useState<CanvasScene | null>(null);

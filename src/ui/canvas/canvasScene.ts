@@ -4,8 +4,8 @@
  * commit; the layer draws them all, whole, once per batch of commits.
  */
 
-/** What items draw with: a 2D context, of a canvas in the page or off it. */
-export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+/** What items draw with. */
+export type Canvas2D = CanvasRenderingContext2D;
 
 /** How one kind of item is measured and drawn. Both are plain functions of their inputs. */
 export interface CanvasItemKind<Props, Geometry> {
