@@ -91,6 +91,29 @@ test.describe('the canvas draws what the DOM draws', () => {
   });
 });
 
+test('a browser that reports no device-pixel boxes still gets the canvas, and no error', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const { prototype } = ResizeObserver;
+    const observe = Object.getOwnPropertyDescriptor(prototype, 'observe')?.value as (
+      this: ResizeObserver,
+      target: Element,
+      options?: ResizeObserverOptions,
+    ) => void;
+    prototype.observe = function (target, options) {
+      if (options?.box === 'device-pixel-content-box') throw new TypeError('unsupported box');
+      observe.call(this, target, options);
+    };
+  });
+  await page.goto('./');
+  await expect(page.locator(canvasOn)).toHaveCount(1);
+  await expect(page.locator('canvas')).toHaveCSS('visibility', 'visible');
+  const track = await trackOf(page, 2);
+  await page.touchscreen.tap(track.at(0.25), track.y);
+  expect(await expectAllAt(page)).toBeCloseTo(25, 0);
+});
+
 test('a change writes nothing to the grid but the sliders’ values', async ({ app }) => {
   await expect(app.locator(canvasOn)).toHaveCount(1);
   const first = app.getByRole('slider').first();

@@ -137,7 +137,12 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       place();
       resize();
     });
-    resizeObserver.observe(layer, { box: 'device-pixel-content-box' });
+    try {
+      resizeObserver.observe(layer, { box: 'device-pixel-content-box' });
+    } catch {
+      // A browser that cannot tell device pixels apart lays out in them: the content box will do.
+      resizeObserver.observe(layer);
+    }
 
     // A new pixel ratio (browser zoom, another screen) is announced to a media query on the old
     // one; it also comes with a resize of the window, which the layout need not follow.

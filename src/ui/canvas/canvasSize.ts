@@ -11,7 +11,11 @@ export const canvasBleed = 20;
  * drawing afterwards, which shows as a device-pixel box the size of the CSS one.
  */
 export function layoutPixelRatio(entry: ResizeObserverEntry): number {
-  const device = entry.devicePixelContentBoxSize[0]?.inlineSize;
+  // Not every browser reports device pixels.
+  const device =
+    'devicePixelContentBoxSize' in entry
+      ? entry.devicePixelContentBoxSize[0]?.inlineSize
+      : undefined;
   const css = entry.contentBoxSize[0]?.inlineSize;
   if (!device || !css) return window.devicePixelRatio;
   return Math.abs(device / css - 1) < 0.01 ? 1 : window.devicePixelRatio;
