@@ -331,6 +331,7 @@ test('stays light under the browser’s forced dark mode', async ({ baseURL }) =
 test('a new version installs quietly and takes over at the next start, never halfway', async ({
   browser,
 }) => {
+  test.slow();
   // A copy of the build on a server of its own, so the test can publish a new version of it.
   const root = await mkdtemp(join(tmpdir(), 'morvane-update-'));
   await cp('dist', root, { recursive: true });
@@ -371,20 +372,24 @@ test('a new version installs quietly and takes over at the next start, never hal
 
     // The running app finds the update and installs it in the background, without a prompt or a
     // reload, and goes on showing the version it started with, whole.
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-    });
+    // The check is asked for again while nothing is found: `update()` stands in for the browser's
+    // own periodic check, and one check's promise has been seen to hang on a loaded machine. The
+    // states are what the poll compares, so a version that never installs still fails here.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return [
-            registration.installing?.state,
-            registration.waiting?.state,
-            registration.active?.state,
-          ].join(' ');
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            if (!registration.installing && !registration.waiting) {
+              registration.update().catch(() => undefined);
+            }
+            return [
+              registration.installing?.state,
+              registration.waiting?.state,
+              registration.active?.state,
+            ].join(' ');
+          }),
+        { timeout: 20_000 },
       )
       .toBe(' installed activated');
     await page.reload();
