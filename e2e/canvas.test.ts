@@ -91,6 +91,33 @@ test.describe('the canvas draws what the DOM draws', () => {
   });
 });
 
+test('the canvas reaches below the grid only where the view goes on past the page', async ({
+  app,
+}) => {
+  await expect(app.locator(canvasOn)).toHaveCount(1);
+  // The last row's state layer is the one thing drawn past the grid's bottom.
+  await app.getByRole('slider').last().focus();
+  const width = app.viewportSize()?.width ?? 0;
+  const pageHeight = Math.ceil(64 + 687.5);
+  // Taller than the page, then shorter, then only a few pixels taller: only the height changes.
+  for (const height of [900, 700, pageHeight + 3, 839]) {
+    await app.setViewportSize({ width, height });
+    await nextFrame(app);
+    await nextFrame(app);
+    const reach = await app.evaluate(() => {
+      const canvas = document.querySelector('canvas')?.getBoundingClientRect();
+      const grid = document.querySelector('main')?.getBoundingClientRect();
+      return {
+        pageHeight: document.documentElement.scrollHeight,
+        below: (canvas?.bottom ?? NaN) - (grid?.bottom ?? NaN),
+      };
+    });
+    expect(reach.pageHeight, `at ${height} px`).toBe(Math.max(pageHeight, height));
+    // Room for the layer's 6.25 px, once the edge is on whole device pixels, where there is room.
+    if (height >= pageHeight + 20) expect(reach.below, `at ${height} px`).toBeGreaterThan(7);
+  }
+});
+
 test('a browser that reports no device-pixel boxes still gets the canvas, and no error', async ({
   page,
 }) => {

@@ -167,13 +167,22 @@ test.describe('look', () => {
       expect(colourDifference(await pixelAt(app, x, top - 1), bar), 'the ring').toBeGreaterThan(20);
       expect(await pixelAt(app, x + 25, top - 4)).toBe(bar);
 
-      // The last row's, below the grid, where the page goes on past it. Not the canvas's: a canvas
-      // reaching past the grid would make the page scroll further, so it ends there.
+      // The last row's, below the grid, where the view goes on past the page (upright, the page
+      // is shorter than the view), without making the page any longer.
       const room = await app.evaluate(() => window.innerHeight);
-      if (!canvas && room > bottom + 7) {
+      if (room > bottom + 7) {
         await app.getByRole('slider').last().focus();
         const last = (await trackOf(app, 99)).at(0.5);
-        expect(colourDifference(await pixelAt(app, last, bottom + 4), page)).toBeGreaterThan(4);
+        expect(
+          colourDifference(await pixelAt(app, last, bottom + 4), page),
+          'the layer',
+        ).toBeGreaterThan(4);
+        expect(
+          colourDifference(await pixelAt(app, last, bottom), page),
+          'the ring',
+        ).toBeGreaterThan(20);
+        expect(await pixelAt(app, last + 25, bottom + 4)).toBe(page);
+        expect(await app.evaluate(() => document.documentElement.scrollHeight)).toBe(room);
       }
 
       // Scrolled under the bar, the row is hidden by it.

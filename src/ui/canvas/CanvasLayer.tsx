@@ -89,17 +89,26 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       scene.draw(ctx, scaleY);
     };
 
-    // The canvas covers the layer and the bleed above it, its edges on whole layout and device
-    // pixels, so its backing store maps onto the screen pixel for pixel.
+    // The canvas covers the layer and the bleed above it, and below it as far as the view goes on
+    // past the page's end (a page shorter than the view): further would make the page scroll.
+    // Its edges are on whole layout and device pixels, so its backing store maps onto the screen
+    // pixel for pixel.
+    let viewHeight = 0;
     const place = () => {
       const ratio = window.devicePixelRatio;
       const box = layer.getBoundingClientRect();
+      viewHeight = document.documentElement.clientHeight;
       const page = { x: box.left + window.scrollX, y: box.top + window.scrollY };
+      const layerBottom = page.y + box.height;
+      const roomBelow = Math.min(canvasBleed, Math.max(0, viewHeight - layerBottom));
       const edges = {
         left: alignedEdge(page.x, -1, layoutRatio, ratio),
         top: alignedEdge(page.y - canvasBleed, -1, layoutRatio, ratio),
         right: alignedEdge(page.x + box.width, 1, layoutRatio, ratio),
-        bottom: alignedEdge(page.y + box.height, 1, layoutRatio, ratio),
+        bottom: Math.max(
+          alignedEdge(layerBottom, 1, layoutRatio, ratio),
+          alignedEdge(layerBottom + roomBelow, -1, layoutRatio, ratio),
+        ),
       };
       const width = edges.right - edges.left;
       const height = edges.bottom - edges.top;
@@ -145,20 +154,25 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     }
 
     // A new pixel ratio (browser zoom, another screen) is announced to a media query on the old
-    // one; it also comes with a resize of the window, which the layout need not follow.
+    // one; it also comes with a resize of the window, which the layout need not follow. So does
+    // a view only taller or shorter, which leaves the layer's size as it was but not the room
+    // below it.
     let pixelRatio = window.devicePixelRatio;
     let pixelRatioQuery = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
-    const onPixelRatioChange = () => {
-      if (window.devicePixelRatio === pixelRatio) return;
-      pixelRatio = window.devicePixelRatio;
-      pixelRatioQuery.removeEventListener('change', onPixelRatioChange);
-      pixelRatioQuery = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
-      pixelRatioQuery.addEventListener('change', onPixelRatioChange);
+    const onViewChange = () => {
+      const newRatio = window.devicePixelRatio !== pixelRatio;
+      if (!newRatio && document.documentElement.clientHeight === viewHeight) return;
+      if (newRatio) {
+        pixelRatio = window.devicePixelRatio;
+        pixelRatioQuery.removeEventListener('change', onViewChange);
+        pixelRatioQuery = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
+        pixelRatioQuery.addEventListener('change', onViewChange);
+      }
       place();
       resize();
     };
-    pixelRatioQuery.addEventListener('change', onPixelRatioChange);
-    window.addEventListener('resize', onPixelRatioChange);
+    pixelRatioQuery.addEventListener('change', onViewChange);
+    window.addEventListener('resize', onViewChange);
 
     let zoomTimer = 0;
     const onZoom = () => {
@@ -169,8 +183,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
 
     return () => {
       resizeObserver.disconnect();
-      pixelRatioQuery.removeEventListener('change', onPixelRatioChange);
-      window.removeEventListener('resize', onPixelRatioChange);
+      pixelRatioQuery.removeEventListener('change', onViewChange);
+      window.removeEventListener('resize', onViewChange);
       window.visualViewport?.removeEventListener('resize', onZoom);
       clearTimeout(zoomTimer);
       paint.current = () => {};

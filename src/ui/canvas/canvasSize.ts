@@ -1,7 +1,8 @@
 /**
  * How far above the layer the canvas reaches, in CSS pixels, at least: room for what an item
- * draws past its own box (a slider's state layer). Not below: anything positioned past the
- * layer's bottom would make the page scroll further, even where nothing is drawn.
+ * draws past its own box (a slider's state layer). Below, only as far as the view goes on past
+ * the page: anything positioned past the page's end would make it scroll further, even where
+ * nothing is drawn.
  */
 export const canvasBleed = 20;
 
