@@ -153,14 +153,19 @@ export async function drag(browser, target, { throttle }) {
 /**
  * Navigation to the first frame with content (all hundred tiles at 50: both pages draw them in
  * their first contentful frame), in a fresh context (cold) and again in the same one (warm:
- * the HTTP cache, and the app's service worker).
+ * the HTTP cache, and the app's service worker). The warm start is in a new tab, as a start from
+ * the home screen is: navigating the first tab again would count the unloading of the page
+ * already there, which for the app's page is tens of milliseconds more than for a static one.
  */
 export async function startup(browser, target, { throttle }) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    let page = await context.newPage();
+    const throttled = async () => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    };
+    await throttled();
     const firstFrame = async () => {
       await page.goto(target.url);
       await page.getByRole('slider').nth(99).waitFor();
@@ -182,6 +187,9 @@ export async function startup(browser, target, { throttle }) {
     if (target.serviceWorker) {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     }
+    await page.close();
+    page = await context.newPage();
+    await throttled();
     const warm = await firstFrame();
     const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
     if (target.serviceWorker && !controlled)
