@@ -1,3 +1,5 @@
+import { followFinger } from './floor-input.js';
+
 // The canvas floor: the least a browser can do to show a change of all hundred tiles. The page is
 // the app's first frame (as the DOM floor is); once its font has loaded this script reads each
 // tile's geometry, sizes and colours from that markup and the app's stylesheet (so the theme stays
@@ -206,30 +208,6 @@ async function start() {
   grid.dataset.canvas = 'on';
 }
 
-// As the app does: the latest value a finger asks for is shown once, in the next frame.
-let dragged = null;
-let pending = null;
-
-function showInFrame(value) {
-  if (pending === null) {
-    requestAnimationFrame(() => {
-      show(pending);
-      pending = null;
-    });
-  }
-  pending = value;
-}
-
-document.addEventListener('pointerdown', (event) => {
-  const slider = event.target instanceof Element ? event.target.closest('[role="slider"]') : null;
-  dragged = state?.tiles.find((t) => t.slider === slider)?.track ?? null;
-});
-document.addEventListener('pointermove', (event) => {
-  if (dragged) {
-    showInFrame(Math.min(100, Math.max(0, ((event.clientX - dragged.left) / dragged.width) * 100)));
-  }
-});
-document.addEventListener('pointerup', () => (dragged = null));
-document.addEventListener('pointercancel', () => (dragged = null));
+followFinger((slider) => state?.tiles.find((t) => t.slider === slider)?.track ?? null, show);
 
 start();

@@ -82,7 +82,7 @@ export async function serveFloors(browser, appUrl) {
   for (const [name, floor] of Object.entries(floors)) {
     const folder = new URL(`${name}/`, floorsRoot);
     await mkdir(folder);
-    for (const file of [floor.script, ...floor.styles]) {
+    for (const file of [floor.script, 'floor-input.js', ...floor.styles]) {
       await copyFile(new URL(file, import.meta.url), new URL(file, folder));
     }
     const links = [...styles, ...floor.styles.map((file) => `./${file}`)];
@@ -97,7 +97,7 @@ export async function serveFloors(browser, appUrl) {
     <title>${floor.title}</title>
     ${inline.join('\n    ')}
     ${links.map((href) => `<link rel="stylesheet" href="${href}" />`).join('\n    ')}
-    <script src="./${floor.script}" defer></script>
+    <script type="module" src="./${floor.script}"></script>
   </head>
   <body>
     <div id="root">${markup}</div>

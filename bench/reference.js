@@ -1,3 +1,5 @@
+import { followFinger } from './floor-input.js';
+
 // The DOM floor: the app's own hundred tiles, saved as static markup with the app's stylesheet,
 // updated here by hand with no framework. A finger on any slider sets every slider's position,
 // its ARIA value and every label's text in the next frame: the same DOM writes the app's rebuild
@@ -27,28 +29,4 @@ function show(value) {
   }
 }
 
-// As the app does: the latest value a finger asks for is shown once, in the next frame.
-let dragged = null;
-let pending = null;
-
-function showInFrame(value) {
-  if (pending === null) {
-    requestAnimationFrame(() => {
-      show(pending);
-      pending = null;
-    });
-  }
-  pending = value;
-}
-
-document.addEventListener('pointerdown', (event) => {
-  const slider = event.target instanceof Element ? event.target.closest('[role="slider"]') : null;
-  dragged = slider?.firstElementChild.getBoundingClientRect() ?? null;
-});
-document.addEventListener('pointermove', (event) => {
-  if (dragged) {
-    showInFrame(Math.min(100, Math.max(0, ((event.clientX - dragged.left) / dragged.width) * 100)));
-  }
-});
-document.addEventListener('pointerup', () => (dragged = null));
-document.addEventListener('pointercancel', () => (dragged = null));
+followFinger((slider) => slider.firstElementChild.getBoundingClientRect(), show);
