@@ -34,24 +34,32 @@ function measureText(
   const place = paintedPlacement(element, origin, layoutRatio);
   const fontSize = parseFloat(style.fontSize);
   const lineHeight = parseFloat(style.lineHeight) || fontSize * 1.2;
+  const font = {
+    fontStyle: style.fontStyle,
+    fontWeight: style.fontWeight,
+    fontFamily: style.fontFamily,
+  };
   return {
     left: place.x(box.left),
     // Centred on the label's box, which holds one line whether it has text or not.
     lineTop: place.y(box.top + box.height / 2 - lineHeight / 2),
-    fontStyle: style.fontStyle,
-    fontWeight: style.fontWeight,
+    ...font,
     fontSize,
-    fontFamily: style.fontFamily,
     lineHeight,
     letterSpacing: style.letterSpacing === 'normal' ? '0px' : style.letterSpacing,
     color: style.color,
     layoutRatio,
-    font: `${style.fontStyle} ${style.fontWeight} ${fontSize}px ${style.fontFamily}`,
+    font: fontOf(font, fontSize),
   };
 }
 
-const fontOf = (g: TextGeometry, size: number) =>
-  `${g.fontStyle} ${g.fontWeight} ${size}px ${g.fontFamily}`;
+/** A text style as a canvas's `font` takes it, at `size` pixels. */
+function fontOf(
+  g: Pick<TextGeometry, 'fontStyle' | 'fontWeight' | 'fontFamily'>,
+  size: number,
+): string {
+  return `${g.fontStyle} ${g.fontWeight} ${size}px ${g.fontFamily}`;
+}
 
 /** Each font as the context reads it back once set, which may be spelt differently. */
 const fontAsSet = new Map<string, string>();
