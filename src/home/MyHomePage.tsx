@@ -1,4 +1,4 @@
-import type { SetStateAction } from 'react';
+import { useCallback, type SetStateAction } from 'react';
 import { CanvasLayer } from '../ui/canvas/CanvasLayer';
 import { Grid } from '../ui/grid/Grid';
 import { Page } from '../ui/page/Page';
@@ -37,19 +37,21 @@ export function MyHomePage({ title }: MyHomePageProps) {
 
   // A fresh state object for every report, so each one rebuilds the page even when the value is
   // the same; reports within one frame give one rebuild, with the last value, before it is drawn.
-  // A step (a key press) is taken from the last value reported, drawn yet or not.
-  const onSliderChanged = (value: SetStateAction<number>): void => {
-    setState({
-      sliderValue: typeof value === 'function' ? value(latestState().sliderValue) : value,
-    });
-  };
+  // A step (a key press) is taken from the last value reported, drawn yet or not. The handler is
+  // the same function on every build, so a hundred sliders given it have nothing new to compare.
+  const onSliderChanged = useCallback(
+    (value: SetStateAction<number>): void => {
+      setState({
+        sliderValue: typeof value === 'function' ? value(latestState().sliderValue) : value,
+      });
+    },
+    [setState, latestState],
+  );
 
   // A gesture the browser takes over (to scroll or zoom) puts the value back where it stood before
   // the gesture's first finger landed, on whichever slider.
-  const sliderGestureHandlers = useGestureRollback(
-    () => latestState().sliderValue,
-    onSliderChanged,
-  );
+  const latestSliderValue = useCallback(() => latestState().sliderValue, [latestState]);
+  const sliderGestureHandlers = useGestureRollback(latestSliderValue, onSliderChanged);
 
   const viewWidth = useViewportWidth();
   const { inversePrimary } = useColorScheme();

@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 /** The id every slider's description points to. */
 export const sharedValueNoteId = 'shared-value-note';
 
@@ -6,10 +8,10 @@ export const sharedValueNoteId = 'shared-value-note';
  * once per slider as its description, so the name stays short; hidden, so it is neither shown nor
  * read a second time as text of the page.
  */
-export function SharedValueNote() {
+export const SharedValueNote = memo(function SharedValueNote() {
   return (
     <p id={sharedValueNoteId} hidden>
       All hundred sliders share one value.
     </p>
   );
-}
+});

@@ -32,7 +32,8 @@ export function buildSliderTile(
         max={100}
         value={sliderValue}
         onValueChange={onSliderChanged}
-        {...gestureHandlers}
+        onGestureStart={gestureHandlers.onGestureStart}
+        onGestureEnd={gestureHandlers.onGestureEnd}
         aria-label="Shared value"
         aria-describedby={sharedValueNoteId}
         valueText={label}

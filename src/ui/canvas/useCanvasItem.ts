@@ -3,20 +3,21 @@ import type { CanvasItemKind } from './canvasScene';
 import { CanvasLayerContext } from './CanvasLayerContext';
 
 /**
- * Puts the element given `ref` on the canvas layer around it, drawn as `kind` with `props` from
- * this render. `onCanvas` is true while the canvas draws it: the component then draws nothing of
- * its own.
+ * Puts the element given `ref` on the canvas layer around it, drawn as `kind` with `props`.
+ * `onCanvas` is true while the canvas draws it: the component then draws nothing of its own.
+ *
+ * The scene hears of `props` only when they change (by identity: pass a string, a number or a
+ * memoised object), so a render that changes nothing the canvas draws costs it nothing.
  */
 export function useCanvasItem<P, G>(kind: CanvasItemKind<P, G>, props: P) {
   const scene = useContext(CanvasLayerContext);
   const element = useRef<HTMLElement | null>(null);
 
-  // Every commit describes the item anew, as every render describes the DOM anew.
   useLayoutEffect(() => {
     if (scene && element.current) scene.set(element.current, kind, props);
-  });
+  }, [scene, kind, props]);
 
-  // The element leaves the layer with its ref, so the per-commit effect above needs no cleanup.
+  // The element leaves the layer with its ref, so the effect above needs no cleanup.
   const ref = useCallback(
     (node: HTMLElement | null) => {
       element.current = node;

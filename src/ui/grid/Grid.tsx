@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import styles from './Grid.module.css';
 
 interface GridProps {
@@ -21,12 +21,17 @@ export function Grid({ columns, columnGap = 0, rowGap = 0, cellAspectRatio, chil
   const collapsed =
     typeof cellAspectRatio === 'number' &&
     !(cellAspectRatio > 0 && Number.isFinite(cellAspectRatio));
-  const style = {
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-    columnGap,
-    rowGap,
-    '--grid-cell-aspect-ratio': collapsed ? 'auto' : cellAspectRatio,
-  } as CSSProperties;
+  // The same object while the layout stays, so a render for new cells leaves the style alone.
+  const style = useMemo(
+    () =>
+      ({
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap,
+        rowGap,
+        '--grid-cell-aspect-ratio': collapsed ? 'auto' : cellAspectRatio,
+      }) as CSSProperties,
+    [columns, columnGap, rowGap, collapsed, cellAspectRatio],
+  );
   return (
     <div className={collapsed ? `${styles.grid} ${styles.collapsed}` : styles.grid} style={style}>
       {children}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styles from './TopAppBar.module.css';
 
 interface TopAppBarProps {
@@ -6,11 +7,14 @@ interface TopAppBarProps {
   backgroundColor: string;
 }
 
-/** Material 3's small top app bar: 64 px high, the title left-aligned in the title-large style. */
-export function TopAppBar({ title, backgroundColor }: TopAppBarProps) {
+/**
+ * Material 3's small top app bar: 64 px high, the title left-aligned in the title-large style.
+ * A page rendered again with the same title and colour leaves it alone.
+ */
+export const TopAppBar = memo(function TopAppBar({ title, backgroundColor }: TopAppBarProps) {
   return (
     <header className={styles.bar} style={{ backgroundColor }}>
       <h1 className={styles.title}>{title}</h1>
     </header>
   );
-}
+});

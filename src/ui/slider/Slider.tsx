@@ -1,7 +1,8 @@
 import {
+  useCallback,
+  useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type FocusEvent,
   type KeyboardEvent,
   type PointerEvent,
@@ -57,51 +58,79 @@ export function Slider({
   className,
 }: SliderProps) {
   const track = useRef<HTMLDivElement>(null);
-  const { dragging, handlers } = useSliderPointer({
-    // Measured from the drawn track, so the stylesheet alone decides where it runs.
-    valueAt: (clientX) => {
+  // Measured from the drawn track, so the stylesheet alone decides where it runs.
+  const valueAt = useCallback(
+    (clientX: number) => {
       const box = track.current?.getBoundingClientRect();
       return box ? valueAtPoint(clientX, box.left, box.width, min, max) : null;
     },
+    [min, max],
+  );
+  const { dragging, handlers } = useSliderPointer({
+    valueAt,
     onValueChange,
     onGestureStart,
     onGestureEnd,
   });
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    // A key press makes the focus visible, as the browser's heuristic has it.
-    if (onCanvas) updateFocusVisible(event);
-    if (event.altKey || event.ctrlKey || event.metaKey) return;
-    const { key } = event;
-    if (valueForKey(key, value, min, max) === null) return;
-    event.preventDefault();
-    // Every press counts, however many arrive before the value is drawn.
-    onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
-  };
-
   // What the stylesheet's :hover and :focus-visible show, for a canvas to draw.
   const [hovered, setHovered] = useState(false);
   const [focusVisible, setFocusVisible] = useState(false);
   const fraction = fractionOf(value, min, max);
-  const { ref, onCanvas } = useCanvasItem(sliderCanvasKind, {
-    fraction,
-    hovered,
-    focusVisible,
-    pressed: dragging,
-  });
-  const hover = (hovering: boolean) => (event: PointerEvent<HTMLElement>) => {
-    if (event.pointerType !== 'touch' && window.matchMedia('(hover: hover)').matches)
-      setHovered(hovering);
-  };
-  const updateFocusVisible = (event: FocusEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
-    setFocusVisible(event.currentTarget.matches(':focus-visible'));
-  };
+  const drawing = useMemo(
+    () => ({ fraction, hovered, focusVisible, pressed: dragging }),
+    [fraction, hovered, focusVisible, dragging],
+  );
+  const { ref, onCanvas } = useCanvasItem(sliderCanvasKind, drawing);
+
+  // One set of handlers for as long as the options stay: a render for a new value hands the
+  // element the same functions, which it has nothing to compare for.
+  const own = useMemo(() => {
+    const updateFocusVisible = (event: FocusEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
+      setFocusVisible(event.currentTarget.matches(':focus-visible'));
+    };
+    const hover = (hovering: boolean) => (event: PointerEvent<HTMLElement>) => {
+      if (event.pointerType !== 'touch' && window.matchMedia('(hover: hover)').matches)
+        setHovered(hovering);
+    };
+    return {
+      onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+        // A key press makes the focus visible, as the browser's heuristic has it.
+        if (onCanvas) updateFocusVisible(event);
+        if (event.altKey || event.ctrlKey || event.metaKey) return;
+        const { key } = event;
+        if (valueForKey(key, min, min, max) === null) return;
+        event.preventDefault();
+        // Every press counts, however many arrive before the value is drawn.
+        onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
+      },
+      // What only a canvas needs to hear of.
+      onFocus: onCanvas ? updateFocusVisible : undefined,
+      onBlur: onCanvas
+        ? () => {
+            setFocusVisible(false);
+          }
+        : undefined,
+      onPointerEnter: onCanvas ? hover(true) : undefined,
+      onPointerLeave: onCanvas ? hover(false) : undefined,
+    };
+  }, [onCanvas, min, max, onValueChange]);
 
   // The active track and the handle's rail slide in from the left: a change moves transforms only,
-  // so it never lays the slider out again. On a canvas the DOM draws none of it.
-  const shift: CSSProperties | undefined = onCanvas
-    ? undefined
-    : { transform: `translateX(${(fraction - 1) * 100}%)` };
+  // so it never lays the slider out again. On a canvas the DOM draws none of it, and these parts
+  // stay the same elements from render to render.
+  const shift = onCanvas ? undefined : `translateX(${(fraction - 1) * 100}%)`;
+  const parts = useMemo(() => {
+    const style = shift === undefined ? undefined : { transform: shift };
+    return (
+      <>
+        <div ref={track} className={styles.track}>
+          <div className={styles.active} style={style} />
+        </div>
+        <div className={styles.handleRail} style={style} />
+      </>
+    );
+  }, [shift]);
   const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
 
   return (
@@ -118,23 +147,18 @@ export function Slider({
       aria-orientation="horizontal"
       className={classes}
       data-dragging={dragging || undefined}
-      onKeyDown={onKeyDown}
-      onFocus={onCanvas ? updateFocusVisible : undefined}
-      onBlur={
-        onCanvas
-          ? () => {
-              setFocusVisible(false);
-            }
-          : undefined
-      }
-      onPointerEnter={onCanvas ? hover(true) : undefined}
-      onPointerLeave={onCanvas ? hover(false) : undefined}
-      {...handlers}
+      onKeyDown={own.onKeyDown}
+      onFocus={own.onFocus}
+      onBlur={own.onBlur}
+      onPointerEnter={own.onPointerEnter}
+      onPointerLeave={own.onPointerLeave}
+      onPointerDown={handlers.onPointerDown}
+      onPointerMove={handlers.onPointerMove}
+      onPointerUp={handlers.onPointerUp}
+      onPointerCancel={handlers.onPointerCancel}
+      onLostPointerCapture={handlers.onLostPointerCapture}
     >
-      <div ref={track} className={styles.track}>
-        <div className={styles.active} style={shift} />
-      </div>
-      <div className={styles.handleRail} style={shift} />
+      {parts}
     </div>
   );
 }

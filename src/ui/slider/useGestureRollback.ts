@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { GestureOutcome } from './useSliderPointer';
 
 /**
@@ -15,18 +15,21 @@ export function useGestureRollback(
   restore: (value: number) => void,
 ) {
   const gesture = useRef<{ pointers: number; valueBefore: number } | null>(null);
-  return {
-    onGestureStart: () => {
-      if (gesture.current) gesture.current.pointers++;
-      else gesture.current = { pointers: 1, valueBefore: latestValue() };
-    },
-    onGestureEnd: (outcome: GestureOutcome) => {
-      const current = gesture.current;
-      if (!current) return;
-      if (--current.pointers === 0) gesture.current = null;
-      if (outcome === 'cancel' && latestValue() !== current.valueBefore) {
-        restore(current.valueBefore);
-      }
-    },
-  };
+  return useMemo(
+    () => ({
+      onGestureStart: () => {
+        if (gesture.current) gesture.current.pointers++;
+        else gesture.current = { pointers: 1, valueBefore: latestValue() };
+      },
+      onGestureEnd: (outcome: GestureOutcome) => {
+        const current = gesture.current;
+        if (!current) return;
+        if (--current.pointers === 0) gesture.current = null;
+        if (outcome === 'cancel' && latestValue() !== current.valueBefore) {
+          restore(current.valueBefore);
+        }
+      },
+    }),
+    [latestValue, restore],
+  );
 }

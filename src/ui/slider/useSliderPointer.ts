@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 
 /**
  * How far a finger may travel before it is no longer a tap, in CSS pixels (Android's touch slop
@@ -47,6 +55,9 @@ interface SliderPointerOptions {
  * window losing focus or the page being hidden end the gesture, so no drag is ever left behind:
  * the pointer's later events may never arrive. So does the page starting to zoom: Chromium zooms
  * for a second finger without cancelling a drag that was under way, and goes on sending its moves.
+ *
+ * The handlers keep their identity while the options do, so a render of the slider for a new
+ * value gives its element nothing new to compare.
  */
 export function useSliderPointer({
   valueAt,
@@ -60,122 +71,126 @@ export function useSliderPointer({
   const gestureEnded = useRef(onGestureEnd);
   useLayoutEffect(() => {
     gestureEnded.current = onGestureEnd;
-  });
+  }, [onGestureEnd]);
 
-  const report = (event: PointerEvent<HTMLElement>) => {
-    const value = valueAt(event.clientX);
-    if (value !== null) onValueChange(value);
-  };
-
-  const ownedBy = (event: PointerEvent) => gesture.current?.pointerId === event.pointerId;
-
-  // While a gesture lasts, anything that takes the page away from the user ends it.
   const stopWatching = useRef<(() => void) | null>(null);
-  const abandon = (outcome: GestureOutcome) => {
+  // Works on refs alone, so it is one function for the slider's life.
+  const abandon = useCallback((outcome: GestureOutcome) => {
     if (!gesture.current) return;
     stopWatching.current?.();
     stopWatching.current = null;
     gesture.current = null;
     setDragging(false);
     gestureEnded.current?.(outcome);
-  };
-  const begin = (next: Gesture) => {
-    const started = !gesture.current;
-    gesture.current = next;
-    if (!started) return;
-    const onBlur = () => {
-      abandon('commit');
-    };
-    const onVisibilityChange = () => {
-      if (document.visibilityState === 'hidden') abandon('commit');
-    };
-    const viewport = window.visualViewport;
-    const scale = viewport?.scale;
-    const onViewportResize = () => {
-      if (viewport?.scale !== scale) abandon('cancel');
-    };
-    window.addEventListener('blur', onBlur);
-    document.addEventListener('visibilitychange', onVisibilityChange);
-    viewport?.addEventListener('resize', onViewportResize);
-    stopWatching.current = () => {
-      window.removeEventListener('blur', onBlur);
-      document.removeEventListener('visibilitychange', onVisibilityChange);
-      viewport?.removeEventListener('resize', onViewportResize);
-    };
-    onGestureStart?.();
-  };
-  useEffect(
-    () => () => {
-      abandon('commit');
-    },
-    // On unmount only: abandon works on refs alone.
-    [],
-  );
+  }, []);
 
-  const end = (event: PointerEvent) => {
-    if (ownedBy(event)) abandon('commit');
-  };
+  const handlers = useMemo(() => {
+    const report = (event: PointerEvent<HTMLElement>) => {
+      const value = valueAt(event.clientX);
+      if (value !== null) onValueChange(value);
+    };
 
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    if (gesture.current) return;
-    const box = event.currentTarget.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) return;
-    if (event.pointerType === 'touch') {
-      begin({
-        kind: 'touch-pending',
-        pointerId: event.pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
-        moved: false,
-      });
-      return;
-    }
-    if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    begin({ kind: 'dragging', pointerId: event.pointerId });
-    setDragging(true);
-    report(event);
-  };
+    const ownedBy = (event: PointerEvent) => gesture.current?.pointerId === event.pointerId;
 
-  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    const current = gesture.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    if (current.kind === 'touch-pending') {
-      const dx = Math.abs(event.clientX - current.startX);
-      const dy = Math.abs(event.clientY - current.startY);
-      if (Math.hypot(dx, dy) > touchSlop) current.moved = true;
-      // Mostly vertical movement is the browser's to scroll with; it will cancel the pointer.
-      if (dx <= touchSlop || dx <= dy) return;
+    // While a gesture lasts, anything that takes the page away from the user ends it.
+    const begin = (next: Gesture) => {
+      const started = !gesture.current;
+      gesture.current = next;
+      if (!started) return;
+      const onBlur = () => {
+        abandon('commit');
+      };
+      const onVisibilityChange = () => {
+        if (document.visibilityState === 'hidden') abandon('commit');
+      };
+      const viewport = window.visualViewport;
+      const scale = viewport?.scale;
+      const onViewportResize = () => {
+        if (viewport?.scale !== scale) abandon('cancel');
+      };
+      window.addEventListener('blur', onBlur);
+      document.addEventListener('visibilitychange', onVisibilityChange);
+      viewport?.addEventListener('resize', onViewportResize);
+      stopWatching.current = () => {
+        window.removeEventListener('blur', onBlur);
+        document.removeEventListener('visibilitychange', onVisibilityChange);
+        viewport?.removeEventListener('resize', onViewportResize);
+      };
+      onGestureStart?.();
+    };
+
+    const end = (event: PointerEvent) => {
+      if (ownedBy(event)) abandon('commit');
+    };
+
+    const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+      if (gesture.current) return;
+      const box = event.currentTarget.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (!inside) return;
+      if (event.pointerType === 'touch') {
+        begin({
+          kind: 'touch-pending',
+          pointerId: event.pointerId,
+          startX: event.clientX,
+          startY: event.clientY,
+          moved: false,
+        });
+        return;
+      }
+      if (event.button !== 0) return;
+      event.currentTarget.setPointerCapture(event.pointerId);
       begin({ kind: 'dragging', pointerId: event.pointerId });
       setDragging(true);
-    }
-    report(event);
-  };
+      report(event);
+    };
 
-  const onPointerUp = (event: PointerEvent<HTMLElement>) => {
-    const current = gesture.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    if (current.kind === 'touch-pending' && !current.moved) report(event);
-    end(event);
-  };
+    const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+      const current = gesture.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      if (current.kind === 'touch-pending') {
+        const dx = Math.abs(event.clientX - current.startX);
+        const dy = Math.abs(event.clientY - current.startY);
+        if (Math.hypot(dx, dy) > touchSlop) current.moved = true;
+        // Mostly vertical movement is the browser's to scroll with; it will cancel the pointer.
+        if (dx <= touchSlop || dx <= dy) return;
+        begin({ kind: 'dragging', pointerId: event.pointerId });
+        setDragging(true);
+      }
+      report(event);
+    };
 
-  const onPointerCancel = (event: PointerEvent) => {
-    if (ownedBy(event)) abandon('cancel');
-  };
+    const onPointerUp = (event: PointerEvent<HTMLElement>) => {
+      const current = gesture.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      if (current.kind === 'touch-pending' && !current.moved) report(event);
+      end(event);
+    };
 
-  return {
-    dragging,
-    handlers: {
+    const onPointerCancel = (event: PointerEvent) => {
+      if (ownedBy(event)) abandon('cancel');
+    };
+
+    return {
       onPointerDown,
       onPointerMove,
       onPointerUp,
       onPointerCancel,
       onLostPointerCapture: end,
+    };
+  }, [valueAt, onValueChange, onGestureStart, abandon]);
+
+  useEffect(
+    () => () => {
+      abandon('commit');
     },
-  };
+    // On unmount only: abandon never changes.
+    [abandon],
+  );
+
+  return { dragging, handlers };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
@@ -14,7 +14,8 @@ import { flushSync } from 'react-dom';
  * component re-renders for the same contents.
  *
  * The third element reads the state last asked for, drawn yet or not: what input that arrives
- * before the frame must build on.
+ * before the frame must build on. Both functions keep their identity for the component's life, so
+ * handlers made from them need not change from one render to the next.
  */
 export function useFrameState<S>(initialState: () => S): [S, (next: S) => void, () => S] {
   const [state, setState] = useState(initialState);
@@ -30,7 +31,7 @@ export function useFrameState<S>(initialState: () => S): [S, (next: S) => void, 
     [],
   );
 
-  const requestUpdate = (next: S) => {
+  const requestUpdate = useCallback((next: S) => {
     latest.current = next;
     const scheduled = pending.current !== null;
     pending.current = { next };
@@ -43,7 +44,8 @@ export function useFrameState<S>(initialState: () => S): [S, (next: S) => void, 
           setState(update.next);
         });
     });
-  };
+  }, []);
+  const latestState = useCallback(() => latest.current, []);
 
-  return [state, requestUpdate, () => latest.current];
+  return [state, requestUpdate, latestState];
 }

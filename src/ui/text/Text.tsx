@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { useCanvasItem } from '../canvas/useCanvasItem';
 import { textCanvasKind } from './textCanvas';
 import styles from './Text.module.css';
@@ -10,17 +11,21 @@ interface TextProps {
 
 /**
  * A one-line text label. On a canvas layer the canvas draws the text in the label's own style
- * and place, and the element keeps only its box.
+ * and place, and the element keeps only its box, which then never changes.
  */
-export function Text({ text, className, 'aria-hidden': ariaHidden }: TextProps) {
+export const Text = memo(function Text({ text, className, 'aria-hidden': ariaHidden }: TextProps) {
   const { ref, onCanvas } = useCanvasItem(textCanvasKind, text);
-  return (
-    <span
-      ref={ref}
-      className={className ? `${styles.text} ${className}` : styles.text}
-      aria-hidden={ariaHidden}
-    >
-      {onCanvas ? null : text}
-    </span>
+  const shown = onCanvas ? null : text;
+  return useMemo(
+    () => (
+      <span
+        ref={ref}
+        className={className ? `${styles.text} ${className}` : styles.text}
+        aria-hidden={ariaHidden}
+      >
+        {shown}
+      </span>
+    ),
+    [ref, className, ariaHidden, shown],
   );
-}
+});
