@@ -18,8 +18,11 @@ export const antialiasingTolerance = 0.001;
 export const canvasOn = '[data-canvas="on"]';
 
 /** A page of the app drawn by the canvas, or by the DOM (a browser without a 2D canvas). */
-export async function openApp(browser: Browser, { canvas }: { canvas: boolean }) {
-  const context = await browser.newContext({ ...test.info().project.use });
+export async function openApp(
+  browser: Browser,
+  { canvas, reducedMotion }: { canvas: boolean; reducedMotion?: 'reduce' | 'no-preference' },
+) {
+  const context = await browser.newContext({ ...test.info().project.use, reducedMotion });
   if (!canvas) {
     await context.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;
@@ -33,10 +36,14 @@ export async function openApp(browser: Browser, { canvas }: { canvas: boolean })
   return page;
 }
 
-/** The grid's pixels as the screen shows them, or those of `clip`. */
+/**
+ * The grid's pixels as the screen shows them, or those of `clip`: with every animation finished,
+ * unless `animations` is 'allow' (to see one part-way).
+ */
 export async function gridPixels(
   page: Page,
   clip?: { x: number; y: number; width: number; height: number },
+  { animations = 'disabled' }: { animations?: 'allow' | 'disabled' } = {},
 ) {
   await nextFrame(page);
   if (!clip) {
@@ -50,7 +57,7 @@ export async function gridPixels(
       height: Math.min(grid.height, view.height - grid.y),
     };
   }
-  return PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  return PNG.sync.read(await page.screenshot({ clip, animations }));
 }
 
 /** The share of pixels that differ, at pixelmatch's default threshold unless told. */

@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { openApp, gridPixels, differingShare } from './looks';
 import { expect, expectAllAt, test, trackOf } from './fixtures';
 
@@ -117,4 +117,66 @@ test('the canvas draws the hover state layer as the DOM does, and only while hov
   await canvas.mouse.move(track.at(0.5), track.y + 100);
   expect(differingShare(hovered, await gridPixels(canvas, handle), threshold)).toBeGreaterThan(0.2);
   await Promise.all([dom.context().close(), canvas.context().close()]);
+});
+
+test.describe('the state layer fades in on the canvas as in the DOM', () => {
+  /** Holds every animation of the page at `ms` from its start, once the hover has begun one. */
+  async function holdAnimationsAt(page: Page, ms: number) {
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().length))
+      .toBeGreaterThan(0);
+    await page.evaluate((time) => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = time;
+      }
+    }, ms);
+  }
+
+  test('half-way through, the canvas shows what the DOM does', async ({ browser }) => {
+    const [dom, canvas] = await Promise.all([
+      openApp(browser, { canvas: false }),
+      openApp(browser, { canvas: true }),
+    ]);
+    const track = await trackOf(canvas, 5);
+    const handle = { x: track.at(0.5) - 24, y: track.y - 24, width: 48, height: 48 };
+    const threshold = 0.01;
+    const resting = await gridPixels(dom, handle);
+    for (const page of [dom, canvas]) {
+      await page.mouse.move(track.at(0.5), track.y + 5);
+      await holdAnimationsAt(page, 75);
+    }
+    const halfway = await gridPixels(dom, handle, { animations: 'allow' });
+    expect(differingShare(halfway, resting, threshold)).toBeGreaterThan(0.2);
+    expect(
+      differingShare(halfway, await gridPixels(canvas, handle, { animations: 'allow' }), threshold),
+    ).toBeLessThan(0.05);
+    // Let go, the fade ends where the DOM's does.
+    const full = await gridPixels(dom, handle);
+    expect(differingShare(full, halfway, threshold)).toBeGreaterThan(0.2);
+    expect(differingShare(full, await gridPixels(canvas, handle), threshold)).toBeLessThan(0.05);
+    await Promise.all([dom.context().close(), canvas.context().close()]);
+  });
+
+  test('with reduced motion, neither look fades: the layer is there at once', async ({
+    browser,
+  }) => {
+    const [dom, canvas] = await Promise.all([
+      openApp(browser, { canvas: false, reducedMotion: 'reduce' }),
+      openApp(browser, { canvas: true, reducedMotion: 'reduce' }),
+    ]);
+    const track = await trackOf(canvas, 5);
+    const handle = { x: track.at(0.5) - 24, y: track.y - 24, width: 48, height: 48 };
+    const threshold = 0.01;
+    const resting = await gridPixels(canvas, handle);
+    for (const page of [dom, canvas]) await page.mouse.move(track.at(0.5), track.y + 5);
+    const hovered = await gridPixels(dom, handle, { animations: 'allow' });
+    expect(differingShare(hovered, resting, threshold)).toBeGreaterThan(0.2);
+    expect(
+      differingShare(hovered, await gridPixels(canvas, handle, { animations: 'allow' }), threshold),
+    ).toBeLessThan(0.05);
+    for (const page of [dom, canvas])
+      expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await Promise.all([dom.context().close(), canvas.context().close()]);
+  });
 });

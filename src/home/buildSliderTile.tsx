@@ -1,6 +1,6 @@
 import type { ReactElement, SetStateAction } from 'react';
 import { Slider } from '../ui/slider/Slider';
-import type { GestureOutcome } from '../ui/slider/useSliderPointer';
+import type { GestureOutcome } from '../ui/slider/sliderPointer';
 import { Text } from '../ui/text/Text';
 import { formatSliderLabel } from './formatSliderLabel';
 import { sharedValueNoteId } from './SharedValueNote';

@@ -17,25 +17,33 @@ export interface CanvasItemKind<Props, Geometry> {
   measure(element: HTMLElement, origin: DOMRectReadOnly, layoutRatio: number): Geometry;
   /**
    * Draws every item of this kind, in CSS pixels (`pixelRatio` device pixels make one): in one
-   * go, so that alike shapes can share one path and one fill.
+   * go, so that alike shapes can share one path and one fill. An item drawn part-way through a
+   * change (a fade) calls `requestFrame` to be drawn again in the next frame.
    */
-  draw(ctx: Canvas2D, items: readonly CanvasItem<Props, Geometry>[], pixelRatio: number): void;
+  draw(
+    ctx: Canvas2D,
+    items: readonly CanvasItem<Props, Geometry>[],
+    pixelRatio: number,
+    requestFrame: () => void,
+  ): void;
 }
 
 export interface CanvasItem<Props, Geometry> {
+  readonly element: HTMLElement;
   props: Props;
   geometry: Geometry;
 }
 
-interface Entry {
+interface Entry extends CanvasItem<unknown, unknown> {
   kind: CanvasItemKind<unknown, unknown>;
-  props: unknown;
-  geometry: unknown;
 }
 
 export class CanvasScene {
   private readonly entries = new Map<HTMLElement, Entry>();
+  /** The entries by kind, in the order the kinds first appeared; made again once they change. */
+  private byKind: Map<CanvasItemKind<unknown, unknown>, Entry[]> | null = null;
   private drawScheduled = false;
+  private frameRequested = false;
   private origin: DOMRectReadOnly | null = null;
   private layoutRatio = 1;
 
@@ -45,25 +53,25 @@ export class CanvasScene {
   set<P, G>(element: HTMLElement, kind: CanvasItemKind<P, G>, props: P): void {
     const entry = this.entries.get(element);
     if (entry && entry.kind === kind) entry.props = props;
-    else
-      this.entries.set(element, {
-        kind,
-        props,
-        geometry: undefined,
-      });
+    else {
+      this.entries.set(element, { element, kind, props, geometry: undefined });
+      this.byKind = null;
+    }
     this.changed();
   }
 
   delete(element: HTMLElement): void {
-    if (this.entries.delete(element)) this.changed();
+    if (!this.entries.delete(element)) return;
+    this.byKind = null;
+    this.changed();
   }
 
   /** Reads every item's geometry again: after a layout change, when reading boxes costs nothing. */
   measure(origin: DOMRectReadOnly, layoutRatio: number): void {
     this.origin = origin;
     this.layoutRatio = layoutRatio;
-    for (const [element, entry] of this.entries)
-      entry.geometry = entry.kind.measure(element, origin, layoutRatio);
+    for (const entry of this.entries.values())
+      entry.geometry = entry.kind.measure(entry.element, origin, layoutRatio);
   }
 
   /**
@@ -73,15 +81,30 @@ export class CanvasScene {
   draw(ctx: Canvas2D, pixelRatio: number): void {
     const { origin, layoutRatio } = this;
     if (!origin) return;
-    const byKind = new Map<CanvasItemKind<unknown, unknown>, CanvasItem<unknown, unknown>[]>();
-    for (const [element, entry] of this.entries) {
-      entry.geometry ??= entry.kind.measure(element, origin, layoutRatio);
-      let items = byKind.get(entry.kind);
-      if (!items) byKind.set(entry.kind, (items = []));
-      items.push(entry);
+    if (!this.byKind) {
+      this.byKind = new Map();
+      for (const entry of this.entries.values()) {
+        let items = this.byKind.get(entry.kind);
+        if (!items) this.byKind.set(entry.kind, (items = []));
+        items.push(entry);
+      }
     }
-    for (const [kind, items] of byKind) kind.draw(ctx, items, pixelRatio);
+    for (const [kind, items] of this.byKind) {
+      for (const entry of items)
+        entry.geometry ??= kind.measure(entry.element, origin, layoutRatio);
+      kind.draw(ctx, items, pixelRatio, this.requestFrame);
+    }
   }
+
+  /** Draws again in the next frame, once, however many items ask. */
+  private readonly requestFrame = () => {
+    if (this.frameRequested) return;
+    this.frameRequested = true;
+    requestAnimationFrame(() => {
+      this.frameRequested = false;
+      this.onChange();
+    });
+  };
 
   // Many items commit in one render; a microtask runs after the last of them and still before the
   // browser draws the frame, so the canvas shows the same render as the DOM, once.

@@ -1,17 +1,9 @@
-import {
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type FocusEvent,
-  type KeyboardEvent,
-  type PointerEvent,
-  type SetStateAction,
-} from 'react';
-import { useCanvasItem } from '../canvas/useCanvasItem';
+import { useMemo, type SetStateAction } from 'react';
+import { useCanvasItem, useOnCanvas } from '../canvas/useCanvasItem';
 import { sliderCanvasKind } from './sliderCanvas';
-import { fractionOf, valueAtPoint, valueForKey } from './sliderValue';
-import { useSliderPointer, type GestureOutcome } from './useSliderPointer';
+import type { GestureOutcome } from './sliderPointer';
+import { fractionOf } from './sliderValue';
+import { useSliderInput } from './useSliderInput';
 import styles from './Slider.module.css';
 
 interface SliderProps {
@@ -43,7 +35,7 @@ interface SliderProps {
 /**
  * A continuous, controlled Material 3 slider: it draws `value` and reports what the user asks for.
  * Written here rather than taken from a library because it must follow a native touch slider:
- * a finger that scrolls the page never changes the value (see useSliderPointer).
+ * a finger that scrolls the page never changes the value (see sliderPointer.ts).
  */
 export function Slider({
   value,
@@ -57,64 +49,18 @@ export function Slider({
   valueText,
   className,
 }: SliderProps) {
-  const track = useRef<HTMLDivElement>(null);
-  // Measured from the drawn track, so the stylesheet alone decides where it runs.
-  const valueAt = useCallback(
-    (clientX: number) => {
-      const box = track.current?.getBoundingClientRect();
-      return box ? valueAtPoint(clientX, box.left, box.width, min, max) : null;
-    },
-    [min, max],
-  );
-  const { dragging, handlers } = useSliderPointer({
-    valueAt,
+  const fraction = fractionOf(value, min, max);
+  // Where the stylesheet draws the slider, it shows hover and focus itself.
+  const { ref, element, interaction } = useSliderInput({
+    min,
+    max,
     onValueChange,
     onGestureStart,
     onGestureEnd,
+    trackHoverAndFocus: useOnCanvas(),
   });
-
-  // What the stylesheet's :hover and :focus-visible show, for a canvas to draw.
-  const [hovered, setHovered] = useState(false);
-  const [focusVisible, setFocusVisible] = useState(false);
-  const fraction = fractionOf(value, min, max);
-  const drawing = useMemo(
-    () => ({ fraction, hovered, focusVisible, pressed: dragging }),
-    [fraction, hovered, focusVisible, dragging],
-  );
-  const { ref, onCanvas } = useCanvasItem(sliderCanvasKind, drawing);
-
-  // One set of handlers for as long as the options stay: a render for a new value hands the
-  // element the same functions, which it has nothing to compare for.
-  const own = useMemo(() => {
-    const updateFocusVisible = (event: FocusEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
-      setFocusVisible(event.currentTarget.matches(':focus-visible'));
-    };
-    const hover = (hovering: boolean) => (event: PointerEvent<HTMLElement>) => {
-      if (event.pointerType !== 'touch' && window.matchMedia('(hover: hover)').matches)
-        setHovered(hovering);
-    };
-    return {
-      onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-        // A key press makes the focus visible, as the browser's heuristic has it.
-        if (onCanvas) updateFocusVisible(event);
-        if (event.altKey || event.ctrlKey || event.metaKey) return;
-        const { key } = event;
-        if (valueForKey(key, min, min, max) === null) return;
-        event.preventDefault();
-        // Every press counts, however many arrive before the value is drawn.
-        onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
-      },
-      // What only a canvas needs to hear of.
-      onFocus: onCanvas ? updateFocusVisible : undefined,
-      onBlur: onCanvas
-        ? () => {
-            setFocusVisible(false);
-          }
-        : undefined,
-      onPointerEnter: onCanvas ? hover(true) : undefined,
-      onPointerLeave: onCanvas ? hover(false) : undefined,
-    };
-  }, [onCanvas, min, max, onValueChange]);
+  const drawing = useMemo(() => ({ fraction, ...interaction }), [fraction, interaction]);
+  const onCanvas = useCanvasItem(sliderCanvasKind, drawing, element);
 
   // The active track and the handle's rail slide in from the left: a change moves transforms only,
   // so it never lays the slider out again. On a canvas the DOM draws none of it, and these parts
@@ -124,7 +70,7 @@ export function Slider({
     const style = shift === undefined ? undefined : { transform: shift };
     return (
       <>
-        <div ref={track} className={styles.track}>
+        <div className={styles.track}>
           <div className={styles.active} style={style} />
         </div>
         <div className={styles.handleRail} style={style} />
@@ -133,6 +79,7 @@ export function Slider({
   }, [shift]);
   const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
 
+  // Input is listened to on the element itself (useSliderInput): it carries no handlers here.
   return (
     <div
       ref={ref}
@@ -146,17 +93,7 @@ export function Slider({
       aria-valuetext={valueText}
       aria-orientation="horizontal"
       className={classes}
-      data-dragging={dragging || undefined}
-      onKeyDown={own.onKeyDown}
-      onFocus={own.onFocus}
-      onBlur={own.onBlur}
-      onPointerEnter={own.onPointerEnter}
-      onPointerLeave={own.onPointerLeave}
-      onPointerDown={handlers.onPointerDown}
-      onPointerMove={handlers.onPointerMove}
-      onPointerUp={handlers.onPointerUp}
-      onPointerCancel={handlers.onPointerCancel}
-      onLostPointerCapture={handlers.onLostPointerCapture}
+      data-dragging={interaction.pressed || undefined}
     >
       {parts}
     </div>

@@ -1,3 +1,4 @@
+import { CanvasFade, cssTimeMs } from '../canvas/canvasFade';
 import {
   paintedPlacement,
   type Canvas2D,
@@ -77,74 +78,100 @@ function measureSlider(
 
 type SliderItem = CanvasItem<SliderDrawing, SliderGeometry>;
 
+/** The state layer's opacity as the stylesheet gives it for a slider's state. */
+function stateLayerOpacity({ props, geometry: g }: SliderItem): number {
+  if (props.pressed || props.focusVisible) return g.pressedOpacity;
+  return props.hovered ? g.hoverOpacity : 0;
+}
+
+/**
+ * Each slider's state layer fades in and out as the stylesheet's transition has it: over the
+ * time `--slider-state-layer-fade` gives, read when a fade starts (reduced motion makes it 0).
+ */
+const stateLayers = new WeakMap<HTMLElement, CanvasFade>();
+
 /**
  * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings.
  * Alike parts of every slider share one path and one fill, unless the look gives them colours
  * of their own.
  */
-function drawSliders(ctx: Canvas2D, sliders: readonly SliderItem[]): void {
-  const handleX = ({ props, geometry: g }: SliderItem) => g.trackLeft + props.fraction * g.travel;
-  const fillEach = (colour: (g: SliderGeometry) => string, path: (item: SliderItem) => void) => {
-    let current: string | null = null;
-    for (const item of sliders) {
-      const wanted = colour(item.geometry);
-      if (wanted !== current) {
-        if (current !== null) ctx.fill();
-        ctx.fillStyle = current = wanted;
-        ctx.beginPath();
-      }
-      path(item);
-    }
-    if (current !== null) ctx.fill();
+function drawSliders(
+  ctx: Canvas2D,
+  sliders: readonly SliderItem[],
+  _pixelRatio: number,
+  requestFrame: () => void,
+): void {
+  // One fill for each run of sliders whose part has the same colour: in practice one for all.
+  let colour: string | null = null;
+  const fillIn = (wanted: string) => {
+    if (wanted === colour) return;
+    if (colour !== null) ctx.fill();
+    ctx.fillStyle = colour = wanted;
+    ctx.beginPath();
+  };
+  const flush = () => {
+    if (colour !== null) ctx.fill();
+    colour = null;
   };
 
-  fillEach(
-    (g) => g.trackColor,
-    ({ geometry: g }) => {
-      ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.radius);
-    },
-  );
-  fillEach(
-    (g) => g.activeColor,
-    (item) => {
-      const g = item.geometry;
-      const reach = handleX(item) - g.trackLeft;
-      if (reach > 0)
-        ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, [g.radius, 0, 0, g.radius]);
-    },
-  );
+  for (const { geometry: g } of sliders) {
+    fillIn(g.trackColor);
+    ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.radius);
+  }
+  flush();
+  for (const { props, geometry: g } of sliders) {
+    const reach = props.fraction * g.travel;
+    if (!(reach > 0)) continue;
+    fillIn(g.activeColor);
+    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, [g.radius, 0, 0, g.radius]);
+  }
+  flush();
 
   for (const item of sliders) {
-    const { props, geometry: g } = item;
-    const opacity =
-      props.pressed || props.focusVisible ? g.pressedOpacity : props.hovered ? g.hoverOpacity : 0;
+    const target = stateLayerOpacity(item);
+    let fade = stateLayers.get(item.element);
+    if (!fade) {
+      if (target === 0) continue;
+      stateLayers.set(item.element, (fade = new CanvasFade(0)));
+    }
+    const { element } = item;
+    const opacity = fade.at(
+      target,
+      element,
+      () => cssTimeMs(getComputedStyle(element).getPropertyValue('--slider-state-layer-fade')),
+      requestFrame,
+    );
     if (opacity === 0) continue;
+    const g = item.geometry;
     ctx.globalAlpha = opacity;
     ctx.fillStyle = g.stateLayerColor;
     ctx.beginPath();
-    ctx.arc(handleX(item), g.centerY, g.stateLayerRadius, 0, 2 * Math.PI);
+    ctx.arc(
+      g.trackLeft + item.props.fraction * g.travel,
+      g.centerY,
+      g.stateLayerRadius,
+      0,
+      2 * Math.PI,
+    );
     ctx.fill();
     ctx.globalAlpha = 1;
   }
 
-  fillEach(
-    (g) => g.handleColor,
-    (item) => {
-      const g = item.geometry;
-      const x = handleX(item);
-      ctx.moveTo(x + g.handleRadius, g.centerY);
-      ctx.arc(x, g.centerY, g.handleRadius, 0, 2 * Math.PI);
-    },
-  );
+  for (const { props, geometry: g } of sliders) {
+    fillIn(g.handleColor);
+    const x = g.trackLeft + props.fraction * g.travel;
+    ctx.moveTo(x + g.handleRadius, g.centerY);
+    ctx.arc(x, g.centerY, g.handleRadius, 0, 2 * Math.PI);
+  }
+  flush();
 
-  for (const item of sliders) {
-    const { props, geometry: g } = item;
+  for (const { props, geometry: g } of sliders) {
     if (!props.focusVisible) continue;
     ctx.strokeStyle = g.focusRingColor;
     ctx.lineWidth = g.focusRingWidth;
     ctx.beginPath();
     ctx.arc(
-      handleX(item),
+      g.trackLeft + props.fraction * g.travel,
       g.centerY,
       g.handleRadius + g.focusRingOffset + g.focusRingWidth / 2,
       0,

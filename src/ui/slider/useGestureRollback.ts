@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import type { GestureOutcome } from './useSliderPointer';
+import type { GestureOutcome } from './sliderPointer';
 
 /**
  * Gesture handlers for every slider bound to one value, undoing a gesture that the browser takes

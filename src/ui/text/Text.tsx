@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useCanvasItem } from '../canvas/useCanvasItem';
 import { textCanvasKind } from './textCanvas';
 import styles from './Text.module.css';
@@ -14,18 +14,19 @@ interface TextProps {
  * and place, and the element keeps only its box, which then never changes.
  */
 export const Text = memo(function Text({ text, className, 'aria-hidden': ariaHidden }: TextProps) {
-  const { ref, onCanvas } = useCanvasItem(textCanvasKind, text);
+  const element = useRef<HTMLSpanElement>(null);
+  const onCanvas = useCanvasItem(textCanvasKind, text, element);
   const shown = onCanvas ? null : text;
   return useMemo(
     () => (
       <span
-        ref={ref}
+        ref={element}
         className={className ? `${styles.text} ${className}` : styles.text}
         aria-hidden={ariaHidden}
       >
         {shown}
       </span>
     ),
-    [ref, className, ariaHidden, shown],
+    [className, ariaHidden, shown],
   );
 });
