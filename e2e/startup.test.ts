@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, expectAllAt, nextFrame, test } from './fixtures';
+import { expect, expectAllAt, labels, nextFrame, test } from './fixtures';
 
 /** Resolves once the page has nothing left to do: its script has run and taken the page over. */
 async function settled(page: Page) {
@@ -75,6 +77,98 @@ test('text shows before its font arrives, and Roboto arriving moves nothing', as
   expect(
     await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts),
   ).toEqual([]);
+});
+
+/**
+ * Serves the app from `baseURL` on a port of its own, but sends the page in two parts, as a slow
+ * network or a busy parser hands it to the browser: up to `splitAt` at once, the rest on `release`.
+ * Everything else comes through unchanged.
+ */
+async function servePageInParts(baseURL: string, splitAt: (html: string) => number) {
+  const html = await (await fetch(baseURL)).text();
+  const split = splitAt(html);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const server = createServer((req, res) => {
+    void (async () => {
+      if (req.url === '/') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.write(html.slice(0, split));
+        await released;
+        res.end(html.slice(split));
+        return;
+      }
+      const response = await fetch(new URL(req.url ?? '/', baseURL));
+      res.writeHead(response.status, {
+        'Content-Type': response.headers.get('content-type') ?? 'application/octet-stream',
+      });
+      res.end(Buffer.from(await response.arrayBuffer()));
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    release,
+    close: () =>
+      new Promise<void>((resolve) => {
+        release();
+        server.close(() => {
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+test('a page drawn while it is still arriving shows each slider where it stays', async ({
+  page,
+  baseURL,
+}) => {
+  // The first tile arrives without its label: the browser draws what it has.
+  const server = await servePageInParts(baseURL ?? '', (html) =>
+    html.indexOf('<span', html.indexOf('role="slider"')),
+  );
+  try {
+    await page.addInitScript(() => {
+      const shifts: { value: number; from: DOMRectReadOnly[]; to: DOMRectReadOnly[] }[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const { value, sources } = entry as unknown as {
+            value: number;
+            sources: { previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+          };
+          shifts.push({
+            value,
+            from: sources.map((source) => source.previousRect.toJSON() as DOMRectReadOnly),
+            to: sources.map((source) => source.currentRect.toJSON() as DOMRectReadOnly),
+          });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const firstTrack = page.getByRole('slider').first().locator(':scope > :first-child');
+
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await expect(page.getByRole('slider')).toHaveCount(1);
+    await expect(labels(page)).toHaveCount(0);
+    // Two frames: the first drawn with the tile as it is, the second begun after it.
+    await nextFrame(page);
+    await nextFrame(page);
+    const early = await firstTrack.boundingBox();
+
+    server.release();
+    await expectAllAt(page, 50);
+    await settled(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { layoutShifts: unknown[] }).layoutShifts),
+    ).toEqual([]);
+    expect(await firstTrack.boundingBox()).toEqual(early);
+    // Nothing left in flight from the test's server when it stops.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  } finally {
+    await server.close();
+  }
 });
 
 test('starting forces no layout: the script reads the page only once it is drawn', async ({
