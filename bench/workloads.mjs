@@ -200,6 +200,54 @@ export async function startup(browser, target, { throttle }) {
   }
 }
 
+/** How long after navigation start-up's long tasks are counted. */
+export const startupWindowMs = 4000;
+
+/**
+ * Start-up's long tasks (over 50 ms) in a fresh context, from navigation to `startupWindowMs`
+ * later: the longest, and the total blocking time (what each holds the main thread past 50 ms,
+ * summed, counted from the first contentful paint on, as Lighthouse counts it). A finger that
+ * lands during a long task waits for its end.
+ */
+export async function startupTasks(browser, target, { throttle }) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(() => {
+      const tasks = [];
+      Object.assign(window, { benchLongTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const { startTime, duration } of list.getEntries())
+          tasks.push({ startTime, duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(target.url);
+    await page.getByRole('slider').nth(99).waitFor();
+    const { tasks, paint } = await page.evaluate(async (windowMs) => {
+      const left = windowMs - performance.now();
+      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+      // A task still running at the end is reported once it ends.
+      await new Promise((resolve) => setTimeout(resolve));
+      const [fcp] = performance.getEntriesByName('first-contentful-paint');
+      return {
+        tasks: window.benchLongTasks.filter((t) => t.startTime < windowMs),
+        paint: fcp?.startTime ?? 0,
+      };
+    }, startupWindowMs);
+    return {
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      blocking: tasks
+        .filter((t) => t.startTime + t.duration > paint)
+        .reduce((sum, t) => sum + Math.max(0, t.duration - Math.max(50, paint - t.startTime)), 0),
+      tasks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * JS heap and DOM after load, and after `changes` changes and a forced GC. The changes are pointer
  * moves dispatched in the page, ten a frame: touch through CDP arrives one move a frame, which

@@ -32,8 +32,9 @@ export class CanvasFade {
       this.animation = null;
       if (duration > 0 && this.from !== target && typeof element.animate === 'function') {
         const animation = element.animate([], { duration });
-        // Finished early (by a screenshot tool, say), it is drawn at its end at once.
-        animation.onfinish = requestFrame;
+        // Finished early (by a screenshot tool, say), it is drawn at its end at once. A promise
+        // rather than a listener: the page's listeners stay the same however many fades run.
+        animation.finished.then(requestFrame, () => {});
         this.animation = animation;
       }
     }
