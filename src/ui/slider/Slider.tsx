@@ -1,4 +1,4 @@
-import { useMemo, type SetStateAction } from 'react';
+import { memo, useMemo, type SetStateAction } from 'react';
 import { useCanvasItem, useOnCanvas } from '../canvas/useCanvasItem';
 import { sliderCanvasKind } from './sliderCanvas';
 import type { GestureOutcome } from './sliderPointer';
@@ -62,21 +62,6 @@ export function Slider({
   const drawing = useMemo(() => ({ fraction, ...interaction }), [fraction, interaction]);
   const onCanvas = useCanvasItem(sliderCanvasKind, drawing, element);
 
-  // The active track and the handle's rail slide in from the left: a change moves transforms only,
-  // so it never lays the slider out again. On a canvas the DOM draws none of it, and these parts
-  // stay the same elements from render to render.
-  const shift = onCanvas ? undefined : `translateX(${(fraction - 1) * 100}%)`;
-  const parts = useMemo(() => {
-    const style = shift === undefined ? undefined : { transform: shift };
-    return (
-      <>
-        <div className={styles.track}>
-          <div className={styles.active} style={style} />
-        </div>
-        <div className={styles.handleRail} style={style} />
-      </>
-    );
-  }, [shift]);
   const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
 
   // Input is listened to on the element itself (useSliderInput): it carries no handlers here.
@@ -95,7 +80,24 @@ export function Slider({
       className={classes}
       data-dragging={interaction.pressed || undefined}
     >
-      {parts}
+      <SliderParts shift={onCanvas ? undefined : `translateX(${(fraction - 1) * 100}%)`} />
     </div>
   );
 }
+
+/**
+ * The track, its active part and the handle's rail. The active part and the rail slide in from
+ * the left by `shift`: a change moves transforms only, so it never lays the slider out again. On
+ * a canvas the DOM draws none of it, there is no shift, and a render leaves them alone.
+ */
+const SliderParts = memo(function SliderParts({ shift }: { shift: string | undefined }) {
+  const style = shift === undefined ? undefined : { transform: shift };
+  return (
+    <>
+      <div className={styles.track}>
+        <div className={styles.active} style={style} />
+      </div>
+      <div className={styles.handleRail} style={style} />
+    </>
+  );
+});

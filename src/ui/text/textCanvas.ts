@@ -61,15 +61,6 @@ function fontOf(
   return `${g.fontStyle} ${g.fontWeight} ${size}px ${g.fontFamily}`;
 }
 
-/** Each font as the context reads it back once set, which may be spelt differently. */
-const fontAsSet = new Map<string, string>();
-
-function setFont(ctx: Canvas2D, font: string) {
-  if (ctx.font === fontAsSet.get(font)) return;
-  ctx.font = font;
-  fontAsSet.set(font, ctx.font);
-}
-
 /**
  * Where the baseline sits below the line box's top, as the browser lays a line out in layout
  * pixels: the font's ascent and descent rounded, half the leading above them, the result snapped.
@@ -80,7 +71,7 @@ function baselineOf(ctx: Canvas2D, g: TextGeometry): number {
   let baseline = baselines.get(key);
   if (baseline === undefined) {
     const ratio = g.layoutRatio;
-    setFont(ctx, fontOf(g, g.fontSize * ratio));
+    ctx.font = fontOf(g, g.fontSize * ratio);
     const metrics = ctx.measureText('0123456789');
     const ascent = Math.round(metrics.fontBoundingBoxAscent);
     const descent = Math.round(metrics.fontBoundingBoxDescent);
@@ -111,7 +102,7 @@ function drawTexts(
       g.letterSpacing !== previous.letterSpacing ||
       g.color !== previous.color
     ) {
-      setFont(ctx, g.font);
+      ctx.font = g.font;
       ctx.letterSpacing = g.letterSpacing;
       ctx.fillStyle = g.color;
       previous = g;
