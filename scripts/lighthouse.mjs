@@ -30,7 +30,9 @@ const KiB = 1024;
  */
 const budgets = [
   { figure: 'lowest category score', key: 'lowestScore', ok: (v) => v >= 0.98, text: '≥ 0.98' },
+  { figure: 'performance score', key: 'performance', ok: (v) => v >= 0.99, text: '≥ 0.99' },
   { figure: 'first contentful paint', key: 'fcp', ok: (v) => v <= 1000, text: '≤ 1.0 s' },
+  { figure: 'total blocking time', key: 'tbt', ok: (v) => v <= 50, text: '≤ 50 ms' },
   { figure: 'cumulative layout shift', key: 'cls', ok: (v) => v === 0, text: '0' },
   { figure: 'bytes transferred', key: 'bytes', ok: (v) => v <= 110 * KiB, text: '≤ 110 KiB' },
 ];
@@ -118,6 +120,7 @@ const summary = {
     ['lowestScore', 'fcp', 'lcp', 'tbt', 'cls', 'bytes'].map((k) => [k, pick(k)]),
   ),
 };
+summary.performance = summary.scores.performance;
 const { scores } = summary;
 console.log(
   `Lighthouse ${results[0]?.version} mobile, median of ${runs} run${runs === 1 ? '' : 's'}`,

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
@@ -42,13 +49,16 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       const ready = canDrawOnCanvas() && (await fontsAreReady());
       if (cancelled || ready === drawing) return;
       drawing = ready;
-      setScene(
-        ready
-          ? new CanvasScene(() => {
-              paint.current();
-            })
-          : null,
-      );
+      // Every item renders again for the switch: in a transition, so in slices that let input in.
+      startTransition(() => {
+        setScene(
+          ready
+            ? new CanvasScene(() => {
+                paint.current();
+              })
+            : null,
+        );
+      });
     };
     const decide = () => {
       void settle();

@@ -12,9 +12,15 @@ export interface CanvasItemKind<Props, Geometry> {
   /**
    * Where and how the item is drawn, read from its laid-out element: positions in CSS pixels
    * relative to the canvas's top-left corner at `origin`, snapped as the browser snaps boxes, to
-   * `layoutRatio` layout pixels per CSS pixel. Called only when the layout has changed.
+   * `layoutRatio` layout pixels per CSS pixel. Called only when the layout has changed. What is
+   * the same for many items (their look) is read once for all of them through `shared`.
    */
-  measure(element: HTMLElement, origin: DOMRectReadOnly, layoutRatio: number): Geometry;
+  measure(
+    element: HTMLElement,
+    origin: DOMRectReadOnly,
+    layoutRatio: number,
+    shared: SharedReads,
+  ): Geometry;
   /**
    * Draws every item of this kind, in CSS pixels (`pixelRatio` device pixels make one): in one
    * go, so that alike shapes can share one path and one fill. An item drawn part-way through a
@@ -34,6 +40,22 @@ export interface CanvasItem<Props, Geometry> {
   geometry: Geometry;
 }
 
+/**
+ * Values read once for every item they hold for, until the layout changes: `read()` runs for the
+ * first item that asks for `key`. Items of one kind and class are styled alike (their look comes
+ * from the stylesheet, by class), so a kind keys its look by the element's class.
+ */
+export class SharedReads {
+  private readonly values = new Map<string, unknown>();
+
+  get<T>(key: string, read: () => T): T {
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const value = read();
+    this.values.set(key, value);
+    return value;
+  }
+}
+
 interface Entry extends CanvasItem<unknown, unknown> {
   kind: CanvasItemKind<unknown, unknown>;
 }
@@ -46,6 +68,7 @@ export class CanvasScene {
   private frameRequested = false;
   private origin: DOMRectReadOnly | null = null;
   private layoutRatio = 1;
+  private shared = new SharedReads();
 
   /** Called once the scene has changed, at most once per task, after every commit of it. */
   constructor(private readonly onChange: () => void) {}
@@ -70,8 +93,9 @@ export class CanvasScene {
   measure(origin: DOMRectReadOnly, layoutRatio: number): void {
     this.origin = origin;
     this.layoutRatio = layoutRatio;
+    this.shared = new SharedReads();
     for (const entry of this.entries.values())
-      entry.geometry = entry.kind.measure(entry.element, origin, layoutRatio);
+      entry.geometry = entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
   }
 
   /**
@@ -91,7 +115,7 @@ export class CanvasScene {
     }
     for (const [kind, items] of this.byKind) {
       for (const entry of items)
-        entry.geometry ??= kind.measure(entry.element, origin, layoutRatio);
+        entry.geometry ??= kind.measure(entry.element, origin, layoutRatio, this.shared);
       kind.draw(ctx, items, pixelRatio, this.requestFrame);
     }
   }

@@ -4,6 +4,7 @@ import {
   type Canvas2D,
   type CanvasItem,
   type CanvasItemKind,
+  type SharedReads,
 } from '../canvas/canvasScene';
 
 /** What one render of a slider asks the canvas to draw. */
@@ -16,14 +17,8 @@ export interface SliderDrawing {
   pressed: boolean;
 }
 
-interface SliderGeometry {
-  trackLeft: number;
-  trackTop: number;
-  trackWidth: number;
-  trackHeight: number;
-  /** The track's length as laid out, before snapping: the value moves along it. */
-  travel: number;
-  centerY: number;
+/** How every slider of one class looks, from its stylesheet's custom properties. */
+interface SliderLook {
   radius: number;
   handleRadius: number;
   stateLayerRadius: number;
@@ -38,29 +33,23 @@ interface SliderGeometry {
   focusRingColor: string;
 }
 
-/**
- * Where the slider's parts are drawn and how they look: boxes placed as the browser paints them
- * (its container's corner snapped to layout pixels, each part's offset in it snapped again), the
- * look from the custom properties the slider's stylesheet sets (Slider.module.css).
- */
-function measureSlider(
-  element: HTMLElement,
-  origin: DOMRectReadOnly,
-  layoutRatio: number,
-): SliderGeometry {
+interface SliderGeometry {
+  trackLeft: number;
+  trackTop: number;
+  trackWidth: number;
+  trackHeight: number;
+  /** The track's length as laid out, before snapping: the value moves along it. */
+  travel: number;
+  centerY: number;
+  look: SliderLook;
+}
+
+/** The look the slider's stylesheet gives (Slider.module.css): change it there and both follow. */
+function readLook(element: HTMLElement): SliderLook {
   const style = getComputedStyle(element);
   const token = (name: string) => style.getPropertyValue(`--slider-${name}`).trim();
   const length = (name: string) => parseFloat(token(name)) || 0;
-  const place = paintedPlacement(element, origin, layoutRatio);
-  const track = (element.firstElementChild ?? element).getBoundingClientRect();
-  const rail = (element.lastElementChild ?? element).getBoundingClientRect();
   return {
-    trackLeft: place.x(track.left),
-    trackTop: place.y(track.top),
-    trackWidth: place.x(track.right) - place.x(track.left),
-    trackHeight: place.y(track.bottom) - place.y(track.top),
-    travel: track.width,
-    centerY: place.y(rail.top),
     radius: length('track-height') / 2,
     handleRadius: length('handle-size') / 2,
     stateLayerRadius: length('state-layer-size') / 2,
@@ -76,12 +65,36 @@ function measureSlider(
   };
 }
 
+/**
+ * Where the slider's parts are drawn: boxes placed as the browser paints them (its container's
+ * corner snapped to layout pixels, each part's offset in it snapped again), and its look.
+ */
+function measureSlider(
+  element: HTMLElement,
+  origin: DOMRectReadOnly,
+  layoutRatio: number,
+  shared: SharedReads,
+): SliderGeometry {
+  const place = paintedPlacement(element, origin, layoutRatio);
+  const track = (element.firstElementChild ?? element).getBoundingClientRect();
+  const rail = (element.lastElementChild ?? element).getBoundingClientRect();
+  return {
+    trackLeft: place.x(track.left),
+    trackTop: place.y(track.top),
+    trackWidth: place.x(track.right) - place.x(track.left),
+    trackHeight: place.y(track.bottom) - place.y(track.top),
+    travel: track.width,
+    centerY: place.y(rail.top),
+    look: shared.get(`slider ${element.className}`, () => readLook(element)),
+  };
+}
+
 type SliderItem = CanvasItem<SliderDrawing, SliderGeometry>;
 
 /** The state layer's opacity as the stylesheet gives it for a slider's state. */
 function stateLayerOpacity({ props, geometry: g }: SliderItem): number {
-  if (props.pressed || props.focusVisible) return g.pressedOpacity;
-  return props.hovered ? g.hoverOpacity : 0;
+  if (props.pressed || props.focusVisible) return g.look.pressedOpacity;
+  return props.hovered ? g.look.hoverOpacity : 0;
 }
 
 /**
@@ -115,15 +128,20 @@ function drawSliders(
   };
 
   for (const { geometry: g } of sliders) {
-    fillIn(g.trackColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.radius);
+    fillIn(g.look.trackColor);
+    ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.look.radius);
   }
   flush();
   for (const { props, geometry: g } of sliders) {
     const reach = props.fraction * g.travel;
     if (!(reach > 0)) continue;
-    fillIn(g.activeColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, [g.radius, 0, 0, g.radius]);
+    fillIn(g.look.activeColor);
+    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, [
+      g.look.radius,
+      0,
+      0,
+      g.look.radius,
+    ]);
   }
   flush();
 
@@ -144,12 +162,12 @@ function drawSliders(
     if (opacity === 0) continue;
     const g = item.geometry;
     ctx.globalAlpha = opacity;
-    ctx.fillStyle = g.stateLayerColor;
+    ctx.fillStyle = g.look.stateLayerColor;
     ctx.beginPath();
     ctx.arc(
       g.trackLeft + item.props.fraction * g.travel,
       g.centerY,
-      g.stateLayerRadius,
+      g.look.stateLayerRadius,
       0,
       2 * Math.PI,
     );
@@ -158,22 +176,22 @@ function drawSliders(
   }
 
   for (const { props, geometry: g } of sliders) {
-    fillIn(g.handleColor);
+    fillIn(g.look.handleColor);
     const x = g.trackLeft + props.fraction * g.travel;
-    ctx.moveTo(x + g.handleRadius, g.centerY);
-    ctx.arc(x, g.centerY, g.handleRadius, 0, 2 * Math.PI);
+    ctx.moveTo(x + g.look.handleRadius, g.centerY);
+    ctx.arc(x, g.centerY, g.look.handleRadius, 0, 2 * Math.PI);
   }
   flush();
 
   for (const { props, geometry: g } of sliders) {
     if (!props.focusVisible) continue;
-    ctx.strokeStyle = g.focusRingColor;
-    ctx.lineWidth = g.focusRingWidth;
+    ctx.strokeStyle = g.look.focusRingColor;
+    ctx.lineWidth = g.look.focusRingWidth;
     ctx.beginPath();
     ctx.arc(
       g.trackLeft + props.fraction * g.travel,
       g.centerY,
-      g.handleRadius + g.focusRingOffset + g.focusRingWidth / 2,
+      g.look.handleRadius + g.look.focusRingOffset + g.look.focusRingWidth / 2,
       0,
       2 * Math.PI,
     );
