@@ -120,16 +120,18 @@ test('the canvas draws the hover state layer as the DOM does, and only while hov
 });
 
 test.describe('the state layer fades in on the canvas as in the DOM', () => {
-  /** Holds every animation of the page at `ms` from its start, once the hover has begun one. */
-  async function holdAnimationsAt(page: Page, ms: number) {
-    await expect
-      .poll(() => page.evaluate(() => document.getAnimations().length))
-      .toBeGreaterThan(0);
+  /** Stops the page's animation clock, so that every animation begun from now on stays put. */
+  async function stopAnimationClock(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  }
+
+  /** Puts each of the page's `count` animations (once they have all begun) at `ms`. */
+  async function seekAnimations(page: Page, count: number, ms: number) {
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(count);
     await page.evaluate((time) => {
-      for (const animation of document.getAnimations()) {
-        animation.pause();
-        animation.currentTime = time;
-      }
+      for (const animation of document.getAnimations()) animation.currentTime = time;
     }, ms);
   }
 
@@ -142,9 +144,15 @@ test.describe('the state layer fades in on the canvas as in the DOM', () => {
     const handle = { x: track.at(0.5) - 24, y: track.y - 24, width: 48, height: 48 };
     const threshold = 0.01;
     const resting = await gridPixels(dom, handle);
-    for (const page of [dom, canvas]) {
+    // The stylesheet's transition; on the canvas page, the canvas's fade as well, which begins
+    // when the slider renders its hover.
+    for (const [page, fades] of [
+      [dom, 1],
+      [canvas, 2],
+    ] as const) {
+      await stopAnimationClock(page);
       await page.mouse.move(track.at(0.5), track.y + 5);
-      await holdAnimationsAt(page, 75);
+      await seekAnimations(page, fades, 75);
     }
     const halfway = await gridPixels(dom, handle, { animations: 'allow' });
     expect(differingShare(halfway, resting, threshold)).toBeGreaterThan(0.2);
