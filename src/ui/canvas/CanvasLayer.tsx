@@ -9,7 +9,7 @@ import {
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
-import { CanvasLayerContext } from './CanvasLayerContext';
+import { CanvasLayerContext, CanvasShownContext } from './CanvasLayerContext';
 import styles from './CanvasLayer.module.css';
 
 /** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
@@ -26,6 +26,18 @@ interface CanvasLayerProps {
   children: ReactNode;
 }
 
+/** One task later: what follows runs after the browser has had its turn (input, a frame). */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve);
+  });
+
+/**
+ * How far the layer is: the DOM draws (`dom`); the canvas is being made ready under it, hidden
+ * (`preparing`); the canvas draws and the DOM draws none of it (`canvas`).
+ */
+type LayerMode = 'dom' | 'preparing' | 'canvas';
+
 /**
  * Draws the items inside it (see useCanvasItem) on one canvas laid over them, instead of each
  * drawing its own DOM: a change of a hundred controls is then one canvas redraw, with no style,
@@ -33,14 +45,18 @@ interface CanvasLayerProps {
  * reads.
  *
  * The DOM draws until the canvas can match it: once the text's font has loaded, and never in
- * forced colours or without a 2D canvas. The switch shows no change.
+ * forced colours or without a 2D canvas. The switch shows no change. It comes in steps, each a
+ * task of its own, so that start-up never holds the page for long: the items are on the scene
+ * from the start; once the font is in, a hidden canvas is placed, the items measured, then drawn,
+ * then rasterised; only then do the items hand their drawing over, in a transition.
  */
 export function CanvasLayer({ children }: CanvasLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [scene, setScene] = useState<CanvasScene | null>(null);
-  const paint = useRef<() => void>(() => {});
+  const [scene] = useState(() => new CanvasScene());
+  const [mode, setMode] = useState<LayerMode>('dom');
+  const prepared = mode !== 'dom';
 
-  // Take over once the fonts are in, and again whenever they change; hand back to the DOM when
+  // Make ready once the fonts are in, and again whenever they change; hand back to the DOM when
   // forced colours come on.
   useEffect(() => {
     let cancelled = false;
@@ -49,16 +65,7 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       const ready = canDrawOnCanvas() && (await fontsAreReady());
       if (cancelled || ready === drawing) return;
       drawing = ready;
-      // Every item renders again for the switch: in a transition, so in slices that let input in.
-      startTransition(() => {
-        setScene(
-          ready
-            ? new CanvasScene(() => {
-                paint.current();
-              })
-            : null,
-        );
-      });
+      setMode(ready ? 'preparing' : 'dom');
     };
     const decide = () => {
       void settle();
@@ -79,16 +86,18 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const layer = canvas?.parentElement;
-    if (!scene || !canvas || !layer) return;
+    if (!prepared || !canvas || !layer) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    let stopped = false;
+    const live = () => !stopped;
 
     let origin: DOMRectReadOnly | null = null;
     let deviceWidth = 0;
     let deviceHeight = 0;
     let layoutRatio = window.devicePixelRatio;
 
-    paint.current = () => {
+    const paint = () => {
       if (!origin || canvas.width === 0 || canvas.height === 0) return;
       const ratio = window.devicePixelRatio;
       const scaleX = (canvas.width / deviceWidth) * ratio;
@@ -98,6 +107,7 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
       scene.draw(ctx, scaleY);
     };
+    const stopDrawing = scene.drawWith(paint);
 
     // The canvas covers the layer and the bleed above it, and below it as far as the view goes on
     // past the page's end (a page shorter than the view): further would make the page scroll.
@@ -137,24 +147,51 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
         top: `${edges.top - page.y}px`,
         width: `${width}px`,
         height: `${height}px`,
-        visibility: 'visible',
       });
     };
 
     // The backing store follows the device's pixels and, once a pinch rests, the zoom.
-    const resize = () => {
+    const sizeStore = () => {
       const zoom = Math.max(1, window.visualViewport?.scale ?? 1);
       const size = backingSize(deviceWidth, deviceHeight, zoom);
       if (canvas.width !== size.width) canvas.width = size.width;
       if (canvas.height !== size.height) canvas.height = size.height;
-      paint.current();
+    };
+    const resize = () => {
+      sizeStore();
+      paint();
+    };
+
+    // The first look, in steps: placed and measured where the layout is done (below), then drawn,
+    // then rasterised (reading a pixel does it now rather than in the takeover's frame), each in
+    // a task of its own. A change meanwhile is drawn as it comes; the switch then shows no change.
+    let placed = false;
+    const takeOver = async () => {
+      await nextTask();
+      if (!live()) return;
+      paint();
+      await nextTask();
+      if (!live()) return;
+      if (canvas.width > 0 && canvas.height > 0) ctx.getImageData(0, 0, 1, 1);
+      await nextTask();
+      if (!live()) return;
+      // Every item renders again to hand its drawing over: in a transition, in slices.
+      startTransition(() => {
+        setMode((current) => (current === 'preparing' ? 'canvas' : current));
+      });
     };
 
     // Called after layout, before paint: boxes are read at no cost and drawn in the same frame.
     const resizeObserver = new ResizeObserver(([entry]) => {
       if (entry) layoutRatio = layoutPixelRatio(entry);
       place();
-      resize();
+      if (placed) {
+        resize();
+        return;
+      }
+      placed = true;
+      sizeStore();
+      void takeOver();
     });
     try {
       resizeObserver.observe(layer, { box: 'device-pixel-content-box' });
@@ -192,19 +229,32 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     window.visualViewport?.addEventListener('resize', onZoom);
 
     return () => {
+      stopped = true;
       resizeObserver.disconnect();
       pixelRatioQuery.removeEventListener('change', onViewChange);
       window.removeEventListener('resize', onViewChange);
       window.visualViewport?.removeEventListener('resize', onZoom);
       clearTimeout(zoomTimer);
-      paint.current = () => {};
+      stopDrawing();
     };
-  }, [scene]);
+  }, [prepared, scene]);
+
+  // Shown in the commit in which the items stop drawing themselves: the same frame. Drawn again
+  // first only if anything changed since it was drawn hidden.
+  const shown = mode === 'canvas';
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    canvas.style.visibility = shown ? 'visible' : '';
+    if (shown) scene.redrawIfStale();
+  }, [shown, scene]);
 
   return (
-    <div className={styles.layer} data-canvas={scene ? 'on' : undefined}>
-      <CanvasLayerContext value={scene}>{children}</CanvasLayerContext>
-      {scene && <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />}
+    <div className={styles.layer} data-canvas={shown ? 'on' : undefined}>
+      <CanvasLayerContext value={scene}>
+        <CanvasShownContext value={shown}>{children}</CanvasShownContext>
+      </CanvasLayerContext>
+      {prepared && <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />}
     </div>
   );
 }

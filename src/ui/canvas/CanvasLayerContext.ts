@@ -1,5 +1,8 @@
 import { createContext } from 'react';
 import type { CanvasScene } from './canvasScene';
 
-/** The canvas layer around a component, while it draws: null where the DOM draws. */
+/** The scene of the canvas layer around a component: null outside any layer. */
 export const CanvasLayerContext = createContext<CanvasScene | null>(null);
+
+/** Whether that layer's canvas draws its items: until then, and where it cannot, the DOM does. */
+export const CanvasShownContext = createContext(false);

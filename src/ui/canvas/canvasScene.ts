@@ -69,9 +69,27 @@ export class CanvasScene {
   private origin: DOMRectReadOnly | null = null;
   private layoutRatio = 1;
   private shared = new SharedReads();
+  private staleSinceDrawn = true;
 
-  /** Called once the scene has changed, at most once per task, after every commit of it. */
-  constructor(private readonly onChange: () => void) {}
+
+  /** What draws the scene, while there is a canvas for it. */
+  private drawer: (() => void) | null = null;
+
+  /**
+   * Has `draw` called once the scene has changed, at most once per task, after every commit of
+   * it (and in each frame of a fade), until the returned function is called.
+   */
+  drawWith(draw: () => void): () => void {
+    this.drawer = draw;
+    return () => {
+      if (this.drawer === draw) this.drawer = null;
+    };
+  }
+
+  /** Draws now, if anything has changed since the last drawing. */
+  redrawIfStale(): void {
+    if (this.staleSinceDrawn) this.drawer?.();
+  }
 
   set<P, G>(element: HTMLElement, kind: CanvasItemKind<P, G>, props: P): void {
     const entry = this.entries.get(element);
@@ -94,6 +112,7 @@ export class CanvasScene {
     this.origin = origin;
     this.layoutRatio = layoutRatio;
     this.shared = new SharedReads();
+    this.staleSinceDrawn = true;
     for (const entry of this.entries.values())
       entry.geometry = entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
   }
@@ -105,6 +124,7 @@ export class CanvasScene {
   draw(ctx: Canvas2D, pixelRatio: number): void {
     const { origin, layoutRatio } = this;
     if (!origin) return;
+    this.staleSinceDrawn = false;
     if (!this.byKind) {
       this.byKind = new Map();
       for (const entry of this.entries.values()) {
@@ -126,18 +146,19 @@ export class CanvasScene {
     this.frameRequested = true;
     requestAnimationFrame(() => {
       this.frameRequested = false;
-      this.onChange();
+      this.drawer?.();
     });
   };
 
   // Many items commit in one render; a microtask runs after the last of them and still before the
   // browser draws the frame, so the canvas shows the same render as the DOM, once.
   private changed(): void {
+    this.staleSinceDrawn = true;
     if (this.drawScheduled) return;
     this.drawScheduled = true;
     queueMicrotask(() => {
       this.drawScheduled = false;
-      this.onChange();
+      this.drawer?.();
     });
   }
 }
