@@ -162,11 +162,14 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       paint();
     };
 
-    // The first look, in steps: placed and measured where the layout is done (below), then drawn,
-    // then rasterised (reading a pixel does it now rather than in the takeover's frame), each in
+    // The first look, in steps: placed and measured where the layout is done (below), its backing
+    // store made, then drawn, then rasterised (reading a pixel does it now rather than in the takeover's frame), each in
     // a task of its own. A change meanwhile is drawn as it comes; the switch then shows no change.
     let placed = false;
     const takeOver = async () => {
+      await nextTask();
+      if (!live()) return;
+      sizeStore();
       await nextTask();
       if (!live()) return;
       paint();
@@ -190,7 +193,6 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
         return;
       }
       placed = true;
-      sizeStore();
       void takeOver();
     });
     try {

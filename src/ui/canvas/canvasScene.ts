@@ -71,7 +71,6 @@ export class CanvasScene {
   private shared = new SharedReads();
   private staleSinceDrawn = true;
 
-
   /** What draws the scene, while there is a canvas for it. */
   private drawer: (() => void) | null = null;
 

@@ -62,6 +62,11 @@ export function Slider({
   const drawing = useMemo(() => ({ fraction, ...interaction }), [fraction, interaction]);
   const onCanvas = useCanvasItem(sliderCanvasKind, drawing, element);
 
+  // The active part and the rail slide in from the left by the value. On a canvas they keep where
+  // they stood when it took over, hidden: neither the takeover nor a later change moves them.
+  const liveFraction = onCanvas ? null : fraction;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the value only while live
+  const shift = useMemo(() => `translateX(${(fraction - 1) * 100}%)`, [liveFraction]);
   const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
 
   // Input is listened to on the element itself (useSliderInput): it carries no handlers here.
@@ -80,18 +85,17 @@ export function Slider({
       className={classes}
       data-dragging={interaction.pressed || undefined}
     >
-      <SliderParts shift={onCanvas ? undefined : `translateX(${(fraction - 1) * 100}%)`} />
+      <SliderParts shift={shift} />
     </div>
   );
 }
 
 /**
  * The track, its active part and the handle's rail. The active part and the rail slide in from
- * the left by `shift`: a change moves transforms only, so it never lays the slider out again. On
- * a canvas the DOM draws none of it, there is no shift, and a render leaves them alone.
+ * the left by `shift`: a change moves transforms only, so it never lays the slider out again.
  */
-const SliderParts = memo(function SliderParts({ shift }: { shift: string | undefined }) {
-  const style = shift === undefined ? undefined : { transform: shift };
+const SliderParts = memo(function SliderParts({ shift }: { shift: string }) {
+  const style = { transform: shift };
   return (
     <>
       <div className={styles.track}>

@@ -16,17 +16,21 @@ interface TextProps {
 export const Text = memo(function Text({ text, className, 'aria-hidden': ariaHidden }: TextProps) {
   const element = useRef<HTMLSpanElement>(null);
   const onCanvas = useCanvasItem(textCanvasKind, text, element);
-  const shown = onCanvas ? null : text;
+  // On a canvas the element keeps the text it had when the canvas took over, hidden: neither the
+  // takeover nor a later change lays the label out again or writes to it.
+  const liveText = onCanvas ? null : text;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the text only while live
+  const shown = useMemo(() => text, [liveText]);
   return useMemo(
     () => (
       <span
         ref={element}
-        className={className ? `${styles.text} ${className}` : styles.text}
+        className={[styles.text, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ')}
         aria-hidden={ariaHidden}
       >
         {shown}
       </span>
     ),
-    [className, ariaHidden, shown],
+    [className, ariaHidden, shown, onCanvas],
   );
 });
