@@ -12,7 +12,16 @@ import { canvasRaster, gpuModes } from './gpu.mjs';
 import { floors, nativeRangesTitle, serveApp, serveFloors, serveNativeRanges } from './pages.mjs';
 import { pixelCheck } from './pixels.mjs';
 import { firstLoadSizes } from './sizes.mjs';
-import { canvasMemory, drag, memory, oneChange, startup, trackOf } from './workloads.mjs';
+import {
+  canvasMemory,
+  drag,
+  memory,
+  oneChange,
+  startup,
+  startupTasks,
+  startupWindowMs,
+  trackOf,
+} from './workloads.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -126,6 +135,9 @@ try {
     const starts = await alternate('start-up', ['app', 'dom'], (which) =>
       startup(browser, targets[which], { throttle }),
     );
+    const startTasks = await alternate('start-up long tasks', ['app', 'dom'], (which) =>
+      startupTasks(browser, targets[which], { throttle }),
+    );
     const summary = {};
     for (const which of measured) {
       const costs = change[which].flat();
@@ -158,6 +170,8 @@ try {
       summary[which].startup = {
         cold: median(starts[which].map((s) => s.cold)),
         warm: median(starts[which].map((s) => s.warm)),
+        longestTask: median(startTasks[which].map((s) => s.longest)),
+        blocking: median(startTasks[which].map((s) => s.blocking)),
       };
     }
     summary.nativeRanges = median(native.map((c) => c.work));
@@ -203,14 +217,20 @@ function figure(label, source, get, { show = (v) => fmt(v), ratios = true, ...ex
   return { ...row, ...extra };
 }
 const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
+// With a GPU's raster off the main thread, what is left of a change is nearer to its script.
+const workBudget = options.gpu === 'none' ? 1.15 : 1.4;
 const bothFloors = !refused('dom') && !refused('canvas');
 for (const [throttle, summary] of Object.entries(results.throttles)) {
   const t = `×${throttle}`;
   const work = (which) => summary[which].change.work;
   rows.push(
     figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
-      budget: '≤ 2× canvas, ≤ 0.25× DOM',
-      met: bothFloors && work('app') <= 2 * work('canvas') && work('app') <= 0.25 * work('dom'),
+      budget: `≤ ${workBudget}× canvas`,
+      met: !refused('canvas') && work('app') <= workBudget * work('canvas'),
+    }),
+    figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {
+      budget: '≤ 1.5× canvas',
+      met: !refused('canvas') && summary.app.change.script <= 1.5 * summary.canvas.change.script,
     }),
     figure(
       `${t}   of which script / style / layout / paint / after Layerize`,
@@ -270,6 +290,17 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
         '÷dom': fmt(ratio(app.startup.warm, dom.startup.warm)),
         budget: '≤ 1.20× static page',
         met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
+      },
+      {
+        figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s, ms`,
+        app: fmt(app.startup.longestTask, 0),
+        dom: fmt(dom.startup.longestTask, 0),
+        ...(throttle === '4' ? { budget: '≤ 50 ms', met: app.startup.longestTask <= 50 } : {}),
+      },
+      {
+        figure: `${t} start-up: total blocking time, ms`,
+        app: fmt(app.startup.blocking, 0),
+        dom: fmt(dom.startup.blocking, 0),
       },
     );
 }

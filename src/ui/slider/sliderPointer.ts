@@ -48,70 +48,98 @@ export interface SliderPointerOptions {
  * the pointer's later events may never arrive. So does the page starting to zoom: Chromium zooms
  * for a second finger without cancelling a drag that was under way, and goes on sending its moves.
  *
- * The listeners go on the element itself, once for its life, and read the options as they are
- * when an event arrives (`options()`), so rendering the slider for a new value touches none of
- * them. Returns what takes them off again, ending a gesture under way.
+ * It is handed the element's pointer events (see sliderEvents.ts) and reads the options as they
+ * are when one arrives (`options()`), so rendering the slider for a new value touches nothing of
+ * it.
  */
-export function attachSliderPointer(
-  element: HTMLElement,
-  options: () => SliderPointerOptions,
-): () => void {
-  let gesture: Gesture | null = null;
-  let stopWatching: (() => void) | null = null;
+export class SliderPointer {
+  private gesture: Gesture | null = null;
+  private stopWatching: (() => void) | null = null;
 
-  const report = (event: PointerEvent) => {
-    const value = options().valueAt(event.clientX);
-    if (value !== null) options().onValueChange(value);
-  };
-  const ownedBy = (event: PointerEvent) => gesture?.pointerId === event.pointerId;
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly options: () => SliderPointerOptions,
+  ) {}
 
-  const abandon = (outcome: GestureOutcome) => {
-    if (!gesture) return;
-    stopWatching?.();
-    stopWatching = null;
-    gesture = null;
-    options().onDraggingChange(false);
-    options().onGestureEnd?.(outcome);
-  };
+  /** One of the element's pointer events. */
+  handle(event: PointerEvent): void {
+    switch (event.type) {
+      case 'pointerdown':
+        this.down(event);
+        break;
+      case 'pointermove':
+        this.move(event);
+        break;
+      case 'pointerup':
+        this.up(event);
+        break;
+      case 'pointercancel':
+        if (this.ownedBy(event)) this.abandon('cancel');
+        break;
+      case 'lostpointercapture':
+        if (this.ownedBy(event)) this.abandon('commit');
+        break;
+    }
+  }
+
+  /** Ends a gesture under way, keeping what it reached: the element is going. */
+  detach(): void {
+    this.abandon('commit');
+  }
+
+  private report(event: PointerEvent) {
+    const value = this.options().valueAt(event.clientX);
+    if (value !== null) this.options().onValueChange(value);
+  }
+
+  private ownedBy(event: PointerEvent) {
+    return this.gesture?.pointerId === event.pointerId;
+  }
+
+  private abandon(outcome: GestureOutcome) {
+    if (!this.gesture) return;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.gesture = null;
+    this.options().onDraggingChange(false);
+    this.options().onGestureEnd?.(outcome);
+  }
 
   // While a gesture lasts, anything that takes the page away from the user ends it.
-  const begin = (next: Gesture) => {
-    const started = !gesture;
-    gesture = next;
+  private begin(next: Gesture) {
+    const started = !this.gesture;
+    this.gesture = next;
     if (!started) return;
     const onBlur = () => {
-      abandon('commit');
+      this.abandon('commit');
     };
     const onVisibilityChange = () => {
-      if (document.visibilityState === 'hidden') abandon('commit');
+      if (document.visibilityState === 'hidden') this.abandon('commit');
     };
     const viewport = window.visualViewport;
     const scale = viewport?.scale;
     const onViewportResize = () => {
-      if (viewport?.scale !== scale) abandon('cancel');
+      if (viewport?.scale !== scale) this.abandon('cancel');
     };
     window.addEventListener('blur', onBlur);
     document.addEventListener('visibilitychange', onVisibilityChange);
     viewport?.addEventListener('resize', onViewportResize);
-    stopWatching = () => {
+    this.stopWatching = () => {
       window.removeEventListener('blur', onBlur);
       document.removeEventListener('visibilitychange', onVisibilityChange);
       viewport?.removeEventListener('resize', onViewportResize);
     };
-    options().onGestureStart?.();
-  };
-  const drag = (pointerId: number) => {
-    begin({ kind: 'dragging', pointerId });
-    options().onDraggingChange(true);
-  };
+    this.options().onGestureStart?.();
+  }
 
-  const end = (event: PointerEvent) => {
-    if (ownedBy(event)) abandon('commit');
-  };
+  private drag(pointerId: number) {
+    this.begin({ kind: 'dragging', pointerId });
+    this.options().onDraggingChange(true);
+  }
 
-  const onPointerDown = (event: PointerEvent) => {
-    if (gesture) return;
-    const box = element.getBoundingClientRect();
+  private down(event: PointerEvent) {
+    if (this.gesture) return;
+    const box = this.element.getBoundingClientRect();
     const inside =
       event.clientX >= box.left &&
       event.clientX <= box.right &&
@@ -119,7 +147,7 @@ export function attachSliderPointer(
       event.clientY <= box.bottom;
     if (!inside) return;
     if (event.pointerType === 'touch') {
-      begin({
+      this.begin({
         kind: 'touch-pending',
         pointerId: event.pointerId,
         startX: event.clientX,
@@ -129,13 +157,13 @@ export function attachSliderPointer(
       return;
     }
     if (event.button !== 0) return;
-    element.setPointerCapture(event.pointerId);
-    drag(event.pointerId);
-    report(event);
-  };
+    this.element.setPointerCapture(event.pointerId);
+    this.drag(event.pointerId);
+    this.report(event);
+  }
 
-  const onPointerMove = (event: PointerEvent) => {
-    const current = gesture;
+  private move(event: PointerEvent) {
+    const current = this.gesture;
     if (!current || current.pointerId !== event.pointerId) return;
     if (current.kind === 'touch-pending') {
       const dx = Math.abs(event.clientX - current.startX);
@@ -143,34 +171,15 @@ export function attachSliderPointer(
       if (Math.hypot(dx, dy) > touchSlop) current.moved = true;
       // Mostly vertical movement is the browser's to scroll with; it will cancel the pointer.
       if (dx <= touchSlop || dx <= dy) return;
-      drag(event.pointerId);
+      this.drag(event.pointerId);
     }
-    report(event);
-  };
+    this.report(event);
+  }
 
-  const onPointerUp = (event: PointerEvent) => {
-    const current = gesture;
+  private up(event: PointerEvent) {
+    const current = this.gesture;
     if (!current || current.pointerId !== event.pointerId) return;
-    if (current.kind === 'touch-pending' && !current.moved) report(event);
-    end(event);
-  };
-
-  const onPointerCancel = (event: PointerEvent) => {
-    if (ownedBy(event)) abandon('cancel');
-  };
-
-  const listeners = {
-    pointerdown: onPointerDown,
-    pointermove: onPointerMove,
-    pointerup: onPointerUp,
-    pointercancel: onPointerCancel,
-    lostpointercapture: end,
-  } satisfies Partial<Record<keyof HTMLElementEventMap, (event: PointerEvent) => void>>;
-  for (const [type, listener] of Object.entries(listeners))
-    element.addEventListener(type, listener as EventListener);
-  return () => {
-    for (const [type, listener] of Object.entries(listeners))
-      element.removeEventListener(type, listener as EventListener);
-    abandon('commit');
-  };
+    if (current.kind === 'touch-pending' && !current.moved) this.report(event);
+    this.abandon('commit');
+  }
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type SetStateAction } from 'react';
-import { attachSliderPointer, type GestureOutcome } from './sliderPointer';
+import { listenToSlider } from './sliderEvents';
+import { SliderPointer, type GestureOutcome } from './sliderPointer';
 import { valueAtPoint, valueForKey } from './sliderValue';
 
 export interface SliderInputOptions {
@@ -27,12 +28,13 @@ export interface SliderInteraction {
 
 const idle: SliderInteraction = { hovered: false, focusVisible: false, pressed: false };
 
-/** Everything one slider element listens to, with the options as they are now. */
+/** Everything one slider element hears, with the options as they are now. */
 class SliderInput {
   options: SliderInputOptions;
   /** The element listened to, while it is attached. */
   readonly element: { current: HTMLElement | null } = { current: null };
-  private detach: (() => void) | null = null;
+  private pointer: SliderPointer | null = null;
+  private stopListening: (() => void) | null = null;
 
   constructor(
     options: SliderInputOptions,
@@ -43,79 +45,97 @@ class SliderInput {
 
   /** The element's ref: listens to it while it is attached. */
   readonly ref = (element: HTMLElement | null): (() => void) | undefined => {
-    this.detach?.();
+    this.detach();
+    if (!element) return;
     this.element.current = element;
-    this.detach = element ? this.attach(element) : null;
+    this.pointer = new SliderPointer(element, () => this.pointerOptions);
+    this.stopListening = listenToSlider(element, this);
     return () => {
-      this.detach?.();
-      this.detach = null;
-      this.element.current = null;
+      this.detach();
     };
   };
 
-  private attach(element: HTMLElement): () => void {
-    const detachPointer = attachSliderPointer(element, () => ({
-      // Measured from the drawn track, so the stylesheet alone decides where it runs.
-      valueAt: (clientX) => {
-        const box = (element.firstElementChild ?? element).getBoundingClientRect();
-        return valueAtPoint(clientX, box.left, box.width, this.options.min, this.options.max);
-      },
-      onValueChange: this.options.onValueChange,
-      onGestureStart: this.options.onGestureStart,
-      onGestureEnd: this.options.onGestureEnd,
-      onDraggingChange: (pressed) => {
-        this.setInteraction({ pressed });
-      },
-    }));
-    const updateFocusVisible = () => {
-      if (this.options.trackHoverAndFocus)
-        this.setInteraction({ focusVisible: element.matches(':focus-visible') });
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      // A key press makes the focus visible, as the browser's heuristic has it.
-      updateFocusVisible();
-      if (event.altKey || event.ctrlKey || event.metaKey) return;
-      const { key } = event;
-      const { min, max, onValueChange } = this.options;
-      if (valueForKey(key, min, min, max) === null) return;
-      event.preventDefault();
-      // Every press counts, however many arrive before the value is drawn.
-      onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
-    };
-    const onBlur = () => {
-      this.setInteraction({ focusVisible: false });
-    };
-    const hover = (hovered: boolean) => (event: PointerEvent) => {
-      if (
-        this.options.trackHoverAndFocus &&
-        event.pointerType !== 'touch' &&
-        window.matchMedia('(hover: hover)').matches
-      )
-        this.setInteraction({ hovered });
-    };
-    const onPointerEnter = hover(true);
-    const onPointerLeave = hover(false);
-    element.addEventListener('keydown', onKeyDown);
-    element.addEventListener('focus', updateFocusVisible);
-    element.addEventListener('blur', onBlur);
-    element.addEventListener('pointerenter', onPointerEnter);
-    element.addEventListener('pointerleave', onPointerLeave);
-    return () => {
-      element.removeEventListener('keydown', onKeyDown);
-      element.removeEventListener('focus', updateFocusVisible);
-      element.removeEventListener('blur', onBlur);
-      element.removeEventListener('pointerenter', onPointerEnter);
-      element.removeEventListener('pointerleave', onPointerLeave);
-      detachPointer();
-    };
+  private detach() {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.pointer?.detach();
+    this.pointer = null;
+    this.element.current = null;
+  }
+
+  private readonly pointerOptions = {
+    // Measured from the drawn track, so the stylesheet alone decides where it runs.
+    valueAt: (clientX: number) => {
+      const element = this.element.current;
+      if (!element) return null;
+      const box = (element.firstElementChild ?? element).getBoundingClientRect();
+      return valueAtPoint(clientX, box.left, box.width, this.options.min, this.options.max);
+    },
+    onValueChange: (value: number) => {
+      this.options.onValueChange(value);
+    },
+    onGestureStart: () => {
+      this.options.onGestureStart?.();
+    },
+    onGestureEnd: (outcome: GestureOutcome) => {
+      this.options.onGestureEnd?.(outcome);
+    },
+    onDraggingChange: (pressed: boolean) => {
+      this.setInteraction({ pressed });
+    },
+  };
+
+  handleEvent(event: Event): void {
+    const element = this.element.current;
+    if (!element) return;
+    switch (event.type) {
+      case 'keydown':
+        this.keyDown(event as KeyboardEvent, element);
+        break;
+      case 'focus':
+        this.updateFocusVisible(element);
+        break;
+      case 'blur':
+        this.setInteraction({ focusVisible: false });
+        break;
+      case 'pointerenter':
+      case 'pointerleave':
+        if (
+          this.options.trackHoverAndFocus &&
+          (event as PointerEvent).pointerType !== 'touch' &&
+          window.matchMedia('(hover: hover)').matches
+        )
+          this.setInteraction({ hovered: event.type === 'pointerenter' });
+        break;
+      default:
+        this.pointer?.handle(event as PointerEvent);
+    }
+  }
+
+  private updateFocusVisible(element: HTMLElement) {
+    if (this.options.trackHoverAndFocus)
+      this.setInteraction({ focusVisible: element.matches(':focus-visible') });
+  }
+
+  private keyDown(event: KeyboardEvent, element: HTMLElement) {
+    // A key press makes the focus visible, as the browser's heuristic has it.
+    this.updateFocusVisible(element);
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const { key } = event;
+    const { min, max, onValueChange } = this.options;
+    if (valueForKey(key, min, min, max) === null) return;
+    event.preventDefault();
+    // Every press counts, however many arrive before the value is drawn.
+    onValueChange((latest) => valueForKey(key, latest, min, max) ?? latest);
   }
 }
 
 /**
  * A slider element's input: pointer (see sliderPointer.ts), keys, and the hover, focus and press
- * it shows. The listeners go on the element once, through `ref`, and read the options when an
- * event comes, so rendering the slider for a new value hands its element nothing new: no handler
- * to compare, none to add. A gesture under way lives on across renders.
+ * it shows. The element is registered once, through `ref`, for the document's listeners to hand
+ * it its events (sliderEvents.ts), which read the options when they come: rendering the slider
+ * for a new value hands its element nothing new, no handler to compare, none to add. A gesture
+ * under way lives on across renders.
  */
 export function useSliderInput(options: SliderInputOptions) {
   const [interaction, setInteraction] = useState(idle);

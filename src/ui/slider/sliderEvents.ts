@@ -1,0 +1,64 @@
+/**
+ * One set of listeners on the document for every slider, as a framework's event delegation has
+ * it: a slider registers its element and is handed the events aimed at it, so that a hundred
+ * sliders cost a hundred map entries rather than a thousand listeners to add as the page starts.
+ * Capturing listeners see every event first, those that do not bubble (focus, pointerenter)
+ * included.
+ */
+
+export interface SliderEventTarget {
+  handleEvent(event: Event): void;
+}
+
+const types = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'lostpointercapture',
+  'pointerenter',
+  'pointerleave',
+  'keydown',
+  'focus',
+  'blur',
+] as const;
+
+const targets = new WeakMap<Element, SliderEventTarget>();
+let listening = false;
+
+/** The registered slider that `node` is, or is inside of. */
+function targetOf(node: EventTarget | null): SliderEventTarget | undefined {
+  for (
+    let element = node instanceof Element ? node : null;
+    element;
+    element = element.parentElement
+  ) {
+    const target = targets.get(element);
+    if (target) return target;
+  }
+  return undefined;
+}
+
+function route(event: Event) {
+  // Entering, leaving, focus and blur are the slider's only when aimed at the slider itself.
+  const own =
+    event.type === 'pointerenter' ||
+    event.type === 'pointerleave' ||
+    event.type === 'focus' ||
+    event.type === 'blur';
+  const target =
+    own && event.target instanceof Element ? targets.get(event.target) : targetOf(event.target);
+  target?.handleEvent(event);
+}
+
+/** Hands `element`'s events to `target` until the returned function is called. */
+export function listenToSlider(element: Element, target: SliderEventTarget): () => void {
+  if (!listening) {
+    for (const type of types) document.addEventListener(type, route, { capture: true });
+    listening = true;
+  }
+  targets.set(element, target);
+  return () => {
+    if (targets.get(element) === target) targets.delete(element);
+  };
+}
