@@ -44,6 +44,10 @@ export interface Session {
   click(at: Point): Promise<void>;
   /** A mouse drag in `steps` moves. */
   drag(from: Point, to: Point, steps: number): Promise<void>;
+  /** A finger's tap, where the engine takes touch input. */
+  tap(at: Point): Promise<void>;
+  /** A finger's drag in `steps` moves, where the engine takes touch input. */
+  swipe(from: Point, to: Point, steps: number): Promise<void>;
   press(key: KeyName): Promise<void>;
   /** What the watch saw in every page opened, in order. */
   watched(): Promise<string[]>;
@@ -180,6 +184,22 @@ class GeckoSession implements Session {
     await mouse.up();
   }
 
+  async tap({ x, y }: Point) {
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  async swipe(from: Point, to: Point, steps: number) {
+    const { touchscreen } = this.page;
+    await touchscreen.touchStart(from.x, from.y);
+    for (let step = 1; step <= steps; step++) {
+      await touchscreen.touchMove(
+        from.x + ((to.x - from.x) * step) / steps,
+        from.y + ((to.y - from.y) * step) / steps,
+      );
+    }
+    await touchscreen.touchEnd();
+  }
+
   async press(key: KeyName) {
     await this.page.keyboard.press(key satisfies KeyInput);
   }
@@ -210,6 +230,9 @@ class GeckoSession implements Session {
     await this.browser.close();
   }
 }
+
+export const noTouch =
+  "WebKitGTK's WebDriver takes touch actions but dispatches them as mouse events";
 
 const webDriverKeys: Record<KeyName, string> = {
   Tab: Key.TAB,
@@ -333,6 +356,14 @@ class WebKitSession implements Session {
       );
     }
     await actions.release().perform();
+  }
+
+  tap(): Promise<void> {
+    throw new Error(noTouch);
+  }
+
+  swipe(): Promise<void> {
+    throw new Error(noTouch);
   }
 
   async press(key: KeyName) {

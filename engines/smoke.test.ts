@@ -15,7 +15,7 @@ import {
 import { defaultView, expect, test } from './fixtures';
 import { workerPorts } from './ports';
 import { chromiumShot, gridDifference } from './reference';
-import type { EngineName, LaunchOptions, Session } from './sessions';
+import { noTouch, type EngineName, type LaunchOptions, type Session } from './sessions';
 
 /*
  * The same cases in every engine: the first frame, the app once its script has taken over, the
@@ -192,6 +192,28 @@ const cases: Case[] = [
       const to = await trackPoint(session, 57, 0.8);
       await session.drag(from, to, 10);
       expect(Math.abs((await changedFrom(session, 50)) - 80)).toBeLessThan(2);
+      await expectDrawn(session);
+    },
+  },
+  {
+    name: 'a tap on a slider sets all hundred',
+    cannot: { webkit: noTouch },
+    async run(session, url) {
+      await openApp(session, url);
+      await session.tap(await trackPoint(session, 42, 0.7));
+      expect(Math.abs((await changedFrom(session, 50)) - 70)).toBeLessThan(2);
+      await expectDrawn(session);
+    },
+  },
+  {
+    name: 'a finger dragged along a slider moves all hundred',
+    cannot: { webkit: noTouch },
+    async run(session, url) {
+      await openApp(session, url);
+      const from = await trackPoint(session, 99, 0.8);
+      const to = await trackPoint(session, 99, 0.2);
+      await session.swipe(from, to, 10);
+      expect(Math.abs((await changedFrom(session, 50)) - 20)).toBeLessThan(2);
       await expectDrawn(session);
     },
   },
