@@ -33,23 +33,32 @@ function entries(dir) {
 const programs = [
   {
     key: 'firefox',
+    name: 'Firefox',
     variable: 'FIREFOX_PATH',
     find: () => findOnPath(['firefox-esr', 'firefox']),
     debian: 'firefox-esr',
   },
   {
     key: 'webkitDriver',
+    name: 'WebKitWebDriver',
     variable: 'WEBKIT_DRIVER_PATH',
     find: () => findOnPath(['WebKitWebDriver']),
     debian: 'webkit2gtk-driver',
   },
   {
     key: 'miniBrowser',
+    name: 'MiniBrowser',
     variable: 'MINIBROWSER_PATH',
     find: findMiniBrowser,
     debian: 'webkit2gtk-driver',
   },
-  { key: 'xvfb', variable: 'XVFB_PATH', find: () => findOnPath(['Xvfb']), debian: 'xvfb' },
+  {
+    key: 'xvfb',
+    name: 'Xvfb',
+    variable: 'XVFB_PATH',
+    find: () => findOnPath(['Xvfb']),
+    debian: 'xvfb',
+  },
 ];
 
 function lookUp() {
@@ -91,7 +100,7 @@ export function ensureEngines() {
   if (!canInstallWithApt()) {
     fail(
       `The engine tests need Firefox, WebKitGTK's MiniBrowser with WebKitWebDriver, and Xvfb; ` +
-        `missing: ${missing.map((program) => program.key).join(', ')}. Install them (on Debian or ` +
+        `missing: ${missing.map((program) => program.name).join(', ')}. Install them (on Debian or ` +
         `Ubuntu: sudo apt-get install ${packages.join(' ')}) or set ` +
         `${missing.map((program) => program.variable).join(', ')} to them.`,
     );
@@ -101,7 +110,7 @@ export function ensureEngines() {
   const after = lookUp();
   if (after.missing.length > 0) {
     fail(
-      `apt-get installed ${packages.join(' ')}, but found no ${after.missing.map((program) => program.key).join(', ')}.`,
+      `apt-get installed ${packages.join(' ')}, but found no ${after.missing.map((program) => program.name).join(', ')}.`,
     );
   }
   return after.found;
