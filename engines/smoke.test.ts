@@ -15,7 +15,7 @@ import {
 import { defaultView, expect, test } from './fixtures';
 import { workerPorts } from './ports';
 import { chromiumShot, gridDifference } from './reference';
-import { noTouch, type EngineName, type LaunchOptions, type Session } from './sessions';
+import { noTouch, type EngineName, type LaunchOptions, type Point, type Session } from './sessions';
 
 /*
  * The same cases in every engine: the first frame, the app once its script has taken over, the
@@ -109,6 +109,64 @@ const slidersTolerance = 0.001;
  */
 const labelsTolerance = 0.01;
 
+/**
+ * Pointer input on one slider, from `from` to `to` (fractions of its track): each sets all hundred
+ * to `to`'s value.
+ */
+function pointerCases(): Case[] {
+  const inputs: (Pick<Case, 'name' | 'cannot'> & {
+    slider: number;
+    from: number;
+    to: number;
+    input: (session: Session, from: Point, to: Point) => Promise<void>;
+  })[] = [
+    {
+      name: 'a click on a slider sets all hundred and their value texts',
+      slider: 5,
+      from: 0.3,
+      to: 0.3,
+      input: (session, _, to) => session.click(to),
+    },
+    {
+      name: 'a mouse drag moves all hundred',
+      slider: 57,
+      from: 0.1,
+      to: 0.8,
+      input: (session, from, to) => session.drag(from, to, 10),
+    },
+    {
+      name: 'a tap on a slider sets all hundred',
+      cannot: { webkit: noTouch },
+      slider: 42,
+      from: 0.7,
+      to: 0.7,
+      input: (session, _, to) => session.tap(to),
+    },
+    {
+      name: 'a finger dragged along a slider moves all hundred',
+      cannot: { webkit: noTouch },
+      slider: 99,
+      from: 0.8,
+      to: 0.2,
+      input: (session, from, to) => session.swipe(from, to, 10),
+    },
+  ];
+  return inputs.map(({ slider, from, to, input, ...named }) => ({
+    ...named,
+    async run(session, url) {
+      await openApp(session, url);
+      const [start, end] = [
+        await trackPoint(session, slider, from),
+        await trackPoint(session, slider, to),
+      ];
+      await input(session, start, end);
+      // Within a pixel's worth of value: WebDriver puts the pointer on whole pixels.
+      expect(Math.abs((await changedFrom(session, 50)) - to * 100)).toBeLessThan(2);
+      await expectDrawn(session);
+    },
+  }));
+}
+
 const cases: Case[] = [
   {
     name: 'the first frame, before any script: a hundred sliders at 50 under the title bar in its colour',
@@ -175,48 +233,7 @@ const cases: Case[] = [
       expect(difference.labels, 'labels').toBeLessThan(labelsTolerance);
     },
   },
-  {
-    name: 'a click on a slider sets all hundred and their value texts',
-    async run(session, url) {
-      await openApp(session, url);
-      await session.click(await trackPoint(session, 5, 0.3));
-      expect(Math.abs((await changedFrom(session, 50)) - 30)).toBeLessThan(2);
-      await expectDrawn(session);
-    },
-  },
-  {
-    name: 'a drag moves all hundred',
-    async run(session, url) {
-      await openApp(session, url);
-      const from = await trackPoint(session, 57, 0.1);
-      const to = await trackPoint(session, 57, 0.8);
-      await session.drag(from, to, 10);
-      expect(Math.abs((await changedFrom(session, 50)) - 80)).toBeLessThan(2);
-      await expectDrawn(session);
-    },
-  },
-  {
-    name: 'a tap on a slider sets all hundred',
-    cannot: { webkit: noTouch },
-    async run(session, url) {
-      await openApp(session, url);
-      await session.tap(await trackPoint(session, 42, 0.7));
-      expect(Math.abs((await changedFrom(session, 50)) - 70)).toBeLessThan(2);
-      await expectDrawn(session);
-    },
-  },
-  {
-    name: 'a finger dragged along a slider moves all hundred',
-    cannot: { webkit: noTouch },
-    async run(session, url) {
-      await openApp(session, url);
-      const from = await trackPoint(session, 99, 0.8);
-      const to = await trackPoint(session, 99, 0.2);
-      await session.swipe(from, to, 10);
-      expect(Math.abs((await changedFrom(session, 50)) - 20)).toBeLessThan(2);
-      await expectDrawn(session);
-    },
-  },
+  ...pointerCases(),
   {
     name: 'arrow keys step all hundred',
     async run(session, url) {
