@@ -322,6 +322,13 @@ class WebKitSession implements Session {
     const opened = handles.find((handle) => !before.has(handle));
     if (!opened) throw new Error('the opened window has no handle');
     await driver.switchTo().window(opened);
+    // MiniBrowser sizes a window opened so by its content, as asked.
+    const view = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    if (view.width !== width || view.height !== height) {
+      throw new Error(
+        `the window's view is ${view.width} × ${view.height}, not ${width} × ${height}`,
+      );
+    }
   }
 
   async evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
