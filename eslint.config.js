@@ -42,7 +42,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['e2e/**/*.ts', 'playwright.config.ts', 'vite.config.ts'],
+    files: ['e2e/**/*.ts', 'engines/**/*.ts', 'playwright.config.ts', 'vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

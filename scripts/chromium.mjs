@@ -1,8 +1,6 @@
 // Finds the Chromium that the browser tests, the screenshot and the benchmark drive.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { devices } from '@playwright/test';
+import { canInstallWithApt, fail, findOnPath, installWithApt, isExecutable } from './programs.mjs';
 
 const names = ['chromium', 'chromium-browser'];
 
@@ -23,26 +21,11 @@ export function emulatedDevice(name) {
   return device;
 }
 
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** CHROMIUM_PATH if set, else the first Chromium on PATH; undefined when there is none. */
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return isExecutable(configured) ? configured : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
+  return findOnPath(names);
 }
 
 /**
@@ -55,32 +38,13 @@ export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
     fail(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
   }
-  const canApt =
-    process.getuid?.() === 0 && existsSync('/etc/debian_version') && hasCommand('apt-get');
-  if (!canApt) {
+  if (!canInstallWithApt()) {
     fail(
       'No Chromium found on PATH. Install one (on Debian or Ubuntu: sudo apt-get install chromium) ' +
         'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
     );
   }
   console.log("No Chromium found on PATH: installing Debian's chromium package with apt-get.");
-  run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+  installWithApt(['chromium']);
   return findChromium() ?? fail('apt-get installed chromium, but no chromium is on PATH.');
-}
-
-function hasCommand(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
-
-function run(command, args) {
-  execFileSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-function fail(message) {
-  console.error(message);
-  process.exit(1);
 }

@@ -1,0 +1,12 @@
+export interface Engines {
+  /** Firefox, for Gecko. */
+  firefox: string;
+  /** WebKitGTK's WebDriver server. */
+  webkitDriver: string;
+  /** The browser WebKitWebDriver starts. */
+  miniBrowser: string;
+  /** The X server MiniBrowser draws on. */
+  xvfb: string;
+}
+export function findEngines(): Partial<Engines>;
+export function ensureEngines(): Engines;

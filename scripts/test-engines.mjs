@@ -1,0 +1,29 @@
+// Runs the engine tests (engines/): the app's smoke cases in Gecko and WebKit, installing
+// Firefox ESR, WebKitGTK's WebDriver and Xvfb first where allowed, and Chromium, which draws the
+// reference screenshots.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+import { ensureEngines } from './engines.mjs';
+
+const engines = ensureEngines();
+const chromium = ensureChromium();
+console.log(
+  `Engine tests on ${engines.firefox} (Gecko) and ${engines.miniBrowser} through ` +
+    `${engines.webkitDriver} (WebKit), under ${engines.xvfb}`,
+);
+const result = spawnSync(
+  'npx',
+  ['playwright', 'test', '--config', 'engines/playwright.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      FIREFOX_PATH: engines.firefox,
+      WEBKIT_DRIVER_PATH: engines.webkitDriver,
+      MINIBROWSER_PATH: engines.miniBrowser,
+      XVFB_PATH: engines.xvfb,
+    },
+  },
+);
+process.exit(result.status ?? 1);
