@@ -6,6 +6,7 @@ import { TopAppBar } from '../ui/page/TopAppBar';
 import { useGestureRollback } from '../ui/slider/useGestureRollback';
 import { useFrameState } from '../ui/state/useFrameState';
 import { useColorScheme } from '../ui/theme/ThemeProvider';
+import { useViewportWidth } from '../ui/viewport/useViewportWidth';
 import { buildSliderTile } from './buildSliderTile';
 import { countHomePageBuild } from './rebuildProbe';
 import { SharedValueNote } from './SharedValueNote';
@@ -52,6 +53,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const latestSliderValue = useCallback(() => latestState().sliderValue, [latestState]);
   const sliderGestureHandlers = useGestureRollback(latestSliderValue, onSliderChanged);
 
+  const viewWidth = useViewportWidth();
   const { inversePrimary } = useColorScheme();
 
   const tiles = [];
@@ -59,11 +61,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
     tiles.push(buildSliderTile(index, sliderValue, onSliderChanged, sliderGestureHandlers));
   }
 
-  // Each cell is W / 4 wide, W being the grid's width: the view's, less any classic scrollbar.
-  // The ratio (W / 2) / 55 makes every row 27.5 px tall at any width. The browser works it out
-  // from W as it lays the grid out (100cqw; tan(atan2(a, b)) is CSS for a / b), so the page drawn
-  // ahead of time already has it, and a rotation or resize keeps it without building anything.
-  const cellAspectRatio = 'tan(atan2(100cqw, 110px))';
+  // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width. Until the width
+  // is measured (the page drawn ahead of time, at build), the browser works the same ratio out
+  // from the view's width itself: tan(atan2(a, b)) is CSS for a / b.
+  const cellAspectRatio = viewWidth === undefined ? 'tan(atan2(100vw, 110px))' : viewWidth / 2 / 55;
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>

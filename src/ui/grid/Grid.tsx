@@ -9,8 +9,7 @@ interface GridProps {
    * Each cell's width divided by its height. The cells' height follows from the width the grid
    * actually gets. A ratio that is not a positive number (a view of no width gives 0) lays the
    * cells out with no height rather than failing: nothing could be seen in such a view anyway.
-   * A string is a CSS expression of the ratio, for the browser to work out; in it, 100cqw is the
-   * grid's own width.
+   * A string is a CSS expression of the ratio, for the browser to work out.
    */
   cellAspectRatio: number | string;
   /** The cells, each laid out directly as one grid item. */
