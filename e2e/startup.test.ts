@@ -1,7 +1,16 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, expectAllAt, labels, nextFrame, test } from './fixtures';
+import {
+  expect,
+  expectAllAt,
+  finger,
+  labels,
+  nextFrame,
+  sliderValues,
+  test,
+  trackOf,
+} from './fixtures';
 
 /** Resolves once the page has nothing left to do: its script has run and taken the page over. */
 async function settled(page: Page) {
@@ -206,4 +215,60 @@ test('starting forces no layout: the script reads the page only once it is drawn
     );
   }
   expect(forced).toEqual([]);
+});
+
+test.describe('input while the canvas takes over goes on working', () => {
+  /**
+   * The app taken over by its script and drawn by the DOM, its font held back: the canvas takes
+   * over once `release` lets the font in. A key has moved the first slider, focused, to 51.
+   */
+  async function heldBeforeTakeover(page: Page) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.woff2', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./', { waitUntil: 'domcontentloaded' });
+    await page.getByRole('slider').first().focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await sliderValues(page))[0]).toBe(51);
+    await expect(page.locator('[data-canvas="on"]')).toHaveCount(0);
+    return release;
+  }
+
+  /** Does `step` again and again until the canvas has taken over, then `after` more times. */
+  async function throughTakeover(page: Page, step: (i: number) => Promise<void>, after = 3) {
+    let i = 0;
+    while ((await page.locator('[data-canvas="on"]').count()) === 0) {
+      await step(i++);
+      await nextFrame(page);
+    }
+    for (let more = 0; more < after; more++) await step(i++);
+    return i;
+  }
+
+  test('a finger dragging across the takeover: the value follows it to its end', async ({
+    page,
+  }) => {
+    const release = await heldBeforeTakeover(page);
+    const track = await trackOf(page, 0);
+    const touch = await finger(page);
+    await touch.down(track.at(0.5), track.y);
+    await touch.moveTo(track.at(0.3), track.y);
+    expect(await expectAllAt(page)).toBeCloseTo(30, 0);
+    release();
+    await throughTakeover(page, (i) => touch.moveTo(track.at(i % 2 ? 0.3 : 0.7), track.y, 3));
+    await touch.moveTo(track.at(0.8), track.y);
+    await touch.up();
+    expect(await expectAllAt(page)).toBeCloseTo(80, 0);
+    await expect(page.locator('[data-dragging]')).toHaveCount(0);
+  });
+
+  test('arrow keys pressed across the takeover: every press counts', async ({ page }) => {
+    const release = await heldBeforeTakeover(page);
+    release();
+    const presses = await throughTakeover(page, () => page.keyboard.press('ArrowRight'));
+    await expectAllAt(page, Math.min(100, 51 + presses));
+  });
 });

@@ -35,23 +35,26 @@ const copies = async () => ({
   'assets/gone-Ab12Cd34.js.gz': await encodings.gzip.compress(Buffer.from(script)),
 });
 
+// The served folder and, beside it, a file outside it; both in a folder of this run's own, so that
+// runs side by side never touch each other's.
+let base: string;
 let root: string;
 let server: Awaited<ReturnType<typeof serve>>;
 
 beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), 'morvane-serve-'));
-  await mkdir(join(root, 'assets'));
+  base = await mkdtemp(join(tmpdir(), 'morvane-serve-'));
+  root = join(base, 'root');
+  await mkdir(join(root, 'assets'), { recursive: true });
   for (const [name, body] of Object.entries({ ...files, ...(await copies()) })) {
     await writeFile(join(root, name), body);
   }
-  await writeFile(join(tmpdir(), 'morvane-outside.txt'), 'secret');
+  await writeFile(join(base, 'outside.txt'), 'secret');
   server = await serve({ root, port: 0 });
 });
 
 afterAll(async () => {
   await server.close();
-  await rm(root, { recursive: true });
-  await rm(join(tmpdir(), 'morvane-outside.txt'));
+  await rm(base, { recursive: true });
 });
 
 interface Answer {
@@ -141,14 +144,12 @@ describe('the static server', () => {
     },
   );
 
-  it.each([
-    '/missing',
-    '/../morvane-outside.txt',
-    '/%2e%2e/morvane-outside.txt',
-    '/assets/../../morvane-outside.txt',
-  ])('answers %s with 404 and nothing from outside its folder', async (path) => {
-    expect((await get(path)).status).toBe(404);
-  });
+  it.each(['/missing', '/../outside.txt', '/%2e%2e/outside.txt', '/assets/../../outside.txt'])(
+    'answers %s with 404 and nothing from outside its folder',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
 });
 
 describe('compression', () => {

@@ -2,26 +2,28 @@
  * One set of listeners on the document for every slider, as a framework's event delegation has
  * it: a slider registers its element and is handed the events aimed at it, so that a hundred
  * sliders cost a hundred map entries rather than a thousand listeners to add as the page starts.
- * Capturing listeners see every event first, those that do not bubble (focus, pointerenter)
- * included.
  */
 
 export interface SliderEventTarget {
   handleEvent(event: Event): void;
 }
 
-const types = [
+/**
+ * Heard as they bubble to the document: by then a press that came while the page was still being
+ * taken over by React has made it finish at once (it does so for such input), and the slider the
+ * press is for is registered.
+ */
+const bubbling = [
   'pointerdown',
   'pointermove',
   'pointerup',
   'pointercancel',
   'lostpointercapture',
-  'pointerenter',
-  'pointerleave',
   'keydown',
-  'focus',
-  'blur',
 ] as const;
+
+/** These do not bubble, so they are heard on their way down, as they are captured. */
+const captured = ['pointerenter', 'pointerleave', 'focus', 'blur'] as const;
 
 const targets = new WeakMap<Element, SliderEventTarget>();
 let listening = false;
@@ -54,7 +56,8 @@ function route(event: Event) {
 /** Hands `element`'s events to `target` until the returned function is called. */
 export function listenToSlider(element: Element, target: SliderEventTarget): () => void {
   if (!listening) {
-    for (const type of types) document.addEventListener(type, route, { capture: true });
+    for (const type of bubbling) document.addEventListener(type, route);
+    for (const type of captured) document.addEventListener(type, route, { capture: true });
     listening = true;
   }
   targets.set(element, target);
