@@ -47,8 +47,8 @@ type LayerMode = 'dom' | 'preparing' | 'canvas';
  * The DOM draws until the canvas can match it: once the text's font has loaded, and never in
  * forced colours or without a 2D canvas. The switch shows no change. It comes in steps, each a
  * task of its own, so that start-up never holds the page for long: the items are on the scene
- * from the start; once the font is in, a hidden canvas is placed, the items measured, then drawn,
- * then rasterised; only then do the items hand their drawing over, in a transition.
+ * from the start; once the font is in, a hidden canvas is placed, the items measured, its backing
+ * store made, then drawn; only then do the items hand their drawing over, in a transition.
  */
 export function CanvasLayer({ children }: CanvasLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -163,8 +163,9 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     };
 
     // The first look, in steps: placed and measured where the layout is done (below), its backing
-    // store made, then drawn, then rasterised (reading a pixel does it now rather than in the takeover's frame), each in
-    // a task of its own. A change meanwhile is drawn as it comes; the switch then shows no change.
+    // store made, then drawn, each in a task of its own. (Reading a pixel back to rasterise it
+    // early would not spare the takeover's frame its upload, and a GPU canvas read back may be
+    // moved off the GPU.) A change meanwhile is drawn as it comes; the switch then shows no change.
     let placed = false;
     const takeOver = async () => {
       await nextTask();
@@ -173,9 +174,6 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       await nextTask();
       if (!live()) return;
       paint();
-      await nextTask();
-      if (!live()) return;
-      if (canvas.width > 0 && canvas.height > 0) ctx.getImageData(0, 0, 1, 1);
       await nextTask();
       if (!live()) return;
       // Every item renders again to hand its drawing over: in a transition, in slices.
