@@ -69,7 +69,7 @@ export function Slider({
   const shift = useMemo(() => `translateX(${(fraction - 1) * 100}%)`, [liveFraction]);
   const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
 
-  // Input is listened to on the element itself (useSliderInput): it carries no handlers here.
+  // Its input reaches it through the document's listeners (useSliderInput): no handlers here.
   return (
     <div
       ref={ref}
