@@ -43,7 +43,7 @@ class SliderInput {
     this.options = options;
   }
 
-  /** The element's ref: listens to it while it is attached. */
+  /** The element's ref: hears its events while it is attached. */
   readonly ref = (element: HTMLElement | null): (() => void) | undefined => {
     this.detach();
     if (!element) return;
