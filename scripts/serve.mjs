@@ -89,11 +89,14 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, he
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${shownHost}:${address.port}/`,
-    // Idle keep-alive connections would hold the port for seconds after close.
+    // Every connection goes with the server. Idle keep-alive ones would hold it for seconds; a
+    // socket a browser opened ahead of a request it never sent (a preconnect) counts as awaiting
+    // its headers, not as idle, and held a close for up to 90 s (the headers timeout and the
+    // interval that checks it).
     close: () =>
       new Promise((resolve) => {
         server.close(resolve);
-        server.closeIdleConnections();
+        server.closeAllConnections();
       }),
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -255,4 +256,18 @@ describe('methods', () => {
       }
     },
   );
+});
+
+describe('stopping', () => {
+  // A browser opens sockets ahead of requests it may never send; the server used to wait for
+  // such a socket's headers, up to 90 s, before it let its port go.
+  it('lets its port go at once, even with a socket open that has sent nothing', async () => {
+    const own = await serve({ root, port: 0 });
+    const socket = connect(Number(new URL(own.url).port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const closed = own.close().then(() => 'closed');
+    const stuck = new Promise((resolve) => setTimeout(resolve, 2000, 'still open'));
+    expect(await Promise.race([closed, stuck])).toBe('closed');
+    socket.destroy();
+  });
 });
