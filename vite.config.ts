@@ -24,8 +24,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
       VitePWA({
         manifest: manifestModule.createWebAppManifest(),
         includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
-        // Registered from a file of its own: the policy allows no inline script.
-        injectRegister: 'script-defer',
+        // Registered by the app itself, once it has started (src/app/registerServiceWorker.ts).
+        injectRegister: false,
         // The worker is the app's own (it declares static routes), given the list of files.
         strategies: 'injectManifest',
         srcDir: 'src/serviceWorker',

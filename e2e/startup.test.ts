@@ -29,7 +29,7 @@ test('the first visit is sent compressed', async ({ page }) => {
   await expectAllAt(page, 50);
   await settled(page);
   const script = [...encodings.keys()].find(
-    (path) => path.endsWith('.js') && path !== '/registerSW.js',
+    (path) => path.startsWith('/assets/') && path.endsWith('.js'),
   );
   expect(script).toBeTruthy();
   // Text in brotli; the font is compressed already.
