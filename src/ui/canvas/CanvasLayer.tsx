@@ -15,6 +15,12 @@ import styles from './CanvasLayer.module.css';
 /** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
 const zoomSettleMs = 150;
 
+/**
+ * How long one slice of the first measure may read boxes before it lets the browser have its
+ * turn: a hundred items' boxes at once hold a slow phone's page for tens of milliseconds.
+ */
+const measureSliceMs = 8;
+
 /** Sets what differs of `style` on the element, so an unchanged placement writes nothing. */
 function setStyle(element: HTMLElement, style: Record<string, string>) {
   for (const [name, value] of Object.entries(style)) {
@@ -114,7 +120,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     // Its edges are on whole layout and device pixels, so its backing store maps onto the screen
     // pixel for pixel.
     let viewHeight = 0;
-    const place = () => {
+    // The items are measured at once, unless `later`: then by `measureSome` or as they are drawn.
+    const place = ({ later = false } = {}) => {
       const ratio = window.devicePixelRatio;
       const box = layer.getBoundingClientRect();
       viewHeight = document.documentElement.clientHeight;
@@ -140,7 +147,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
         width,
         height,
       );
-      scene.measure(origin, layoutRatio);
+      if (later) scene.place(origin, layoutRatio);
+      else scene.measure(origin, layoutRatio);
       // Written last, after every box is read: the page is laid out once more, in this frame.
       setStyle(canvas, {
         left: `${edges.left - page.x}px`,
@@ -162,15 +170,22 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       paint();
     };
 
-    // The first look, in steps: placed and measured where the layout is done (below), its backing
-    // store made, then drawn, each in a task of its own. (Reading a pixel back to rasterise it
-    // early would not spare the takeover's frame its upload, and a GPU canvas read back may be
-    // moved off the GPU.) A change meanwhile is drawn as it comes; the switch then shows no change.
+    // The first look, in steps, each in a task of its own: placed where the layout is done
+    // (below), the items measured in slices, its backing store made, then drawn. (Reading a pixel
+    // back to rasterise it early would not spare the takeover's frame its upload, and a GPU canvas
+    // read back may be moved off the GPU.) A change meanwhile is drawn as it comes; the switch
+    // then shows no change.
     let placed = false;
     const takeOver = async () => {
+      do {
+        await nextTask();
+        if (!live()) return;
+      } while (!scene.measureSome(performance.now() + measureSliceMs));
       await nextTask();
       if (!live()) return;
       sizeStore();
+      // The store is made by the first thing drawn into it: here, not in the drawing's task.
+      ctx.clearRect(0, 0, 1, 1);
       await nextTask();
       if (!live()) return;
       paint();
@@ -185,7 +200,7 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     // Called after layout, before paint: boxes are read at no cost and drawn in the same frame.
     const resizeObserver = new ResizeObserver(([entry]) => {
       if (entry) layoutRatio = layoutPixelRatio(entry);
-      place();
+      place({ later: !placed });
       if (placed) {
         resize();
         return;

@@ -108,12 +108,38 @@ export class CanvasScene {
 
   /** Reads every item's geometry again: after a layout change, when reading boxes costs nothing. */
   measure(origin: DOMRectReadOnly, layoutRatio: number): void {
+    this.place(origin, layoutRatio);
+    this.measureSome(Infinity);
+  }
+
+  /**
+   * Takes the canvas's new place; every item's geometry is read again by `measureSome`, or as
+   * it is drawn.
+   */
+  place(origin: DOMRectReadOnly, layoutRatio: number): void {
     this.origin = origin;
     this.layoutRatio = layoutRatio;
     this.shared = new SharedReads();
     this.staleSinceDrawn = true;
-    for (const entry of this.entries.values())
+    for (const entry of this.entries.values()) entry.geometry = undefined;
+  }
+
+  /**
+   * Reads the geometry of items not yet measured since `place`, at least one, until
+   * `performance.now()` passes `deadline`; true once every item is measured. A page not laid out
+   * since is laid out by the first read.
+   */
+  measureSome(deadline: number): boolean {
+    const { origin, layoutRatio } = this;
+    if (!origin) return false;
+    let measuring = false;
+    for (const entry of this.entries.values()) {
+      if (entry.geometry !== undefined) continue;
+      if (measuring && performance.now() > deadline) return false;
       entry.geometry = entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
+      measuring = true;
+    }
+    return true;
   }
 
   /**
