@@ -21,6 +21,21 @@ const zoomSettleMs = 150;
  */
 const measureSliceMs = 8;
 
+/**
+ * Calls `run` in the next frame, after its layout, where boxes are read at no cost (a
+ * ResizeObserver's first callback for an element). Returns what cancels it.
+ */
+function afterNextLayout(element: Element, run: () => void): () => void {
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    run();
+  });
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+  };
+}
+
 /** Sets what differs of `style` on the element, so an unchanged placement writes nothing. */
 function setStyle(element: HTMLElement, style: Record<string, string>) {
   for (const [name, value] of Object.entries(style)) {
@@ -120,8 +135,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     // Its edges are on whole layout and device pixels, so its backing store maps onto the screen
     // pixel for pixel.
     let viewHeight = 0;
-    // The items are measured at once, unless `later`: then by `measureSome` or as they are drawn.
-    const place = ({ later = false } = {}) => {
+    // The items are measured at once, or, `inSlices`, for one slice, the rest left for later.
+    const place = ({ inSlices = false } = {}) => {
       const ratio = window.devicePixelRatio;
       const box = layer.getBoundingClientRect();
       viewHeight = document.documentElement.clientHeight;
@@ -147,8 +162,10 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
         width,
         height,
       );
-      if (later) scene.place(origin, layoutRatio);
-      else scene.measure(origin, layoutRatio);
+      if (inSlices) {
+        scene.place(origin, layoutRatio);
+        scene.measureSome(performance.now() + measureSliceMs);
+      } else scene.measure(origin, layoutRatio);
       // Written last, after every box is read: the page is laid out once more, in this frame.
       setStyle(canvas, {
         left: `${edges.left - page.x}px`,
@@ -170,17 +187,24 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       paint();
     };
 
-    // The first look, in steps, each in a task of its own: placed where the layout is done
-    // (below), the items measured in slices, its backing store made, then drawn. (Reading a pixel
-    // back to rasterise it early would not spare the takeover's frame its upload, and a GPU canvas
-    // read back may be moved off the GPU.) A change meanwhile is drawn as it comes; the switch
-    // then shows no change.
+    // The first look, in steps: placed where the layout is done (below), the items measured in
+    // slices, one a frame, each after that frame's layout (the first before the canvas is moved,
+    // which lays the page out again); then, each in a task of its own, its
+    // backing store made, drawn, and shown. (Reading a pixel back to rasterise it early would not
+    // spare the takeover's frame its upload, and a GPU canvas read back may be moved off the GPU.)
+    // A change meanwhile is drawn as it comes; the switch then shows no change.
     let placed = false;
+    let stopMeasuring = () => {};
+    const measureTheRest = (done: () => void) => {
+      stopMeasuring = afterNextLayout(layer, () => {
+        if (scene.measureSome(performance.now() + measureSliceMs)) done();
+        else measureTheRest(done);
+      });
+    };
     const takeOver = async () => {
-      do {
-        await nextTask();
-        if (!live()) return;
-      } while (!scene.measureSome(performance.now() + measureSliceMs));
+      await new Promise<void>((resolve) => {
+        measureTheRest(resolve);
+      });
       await nextTask();
       if (!live()) return;
       sizeStore();
@@ -200,7 +224,7 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     // Called after layout, before paint: boxes are read at no cost and drawn in the same frame.
     const resizeObserver = new ResizeObserver(([entry]) => {
       if (entry) layoutRatio = layoutPixelRatio(entry);
-      place({ later: !placed });
+      place({ inSlices: !placed });
       if (placed) {
         resize();
         return;
@@ -246,6 +270,7 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     return () => {
       stopped = true;
       resizeObserver.disconnect();
+      stopMeasuring();
       pixelRatioQuery.removeEventListener('change', onViewChange);
       window.removeEventListener('resize', onViewChange);
       window.visualViewport?.removeEventListener('resize', onZoom);
