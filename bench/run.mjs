@@ -18,6 +18,7 @@ import {
   memory,
   oneChange,
   startup,
+  inspectedStartupTasks,
   startupTasks,
   startupWindowMs,
   trackOf,
@@ -69,7 +70,8 @@ async function alternate(label, pages, measure) {
 }
 
 const appServer = await serveApp();
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: gpu.args });
+const executablePath = ensureChromium();
+const browser = await chromium.launch({ executablePath, args: gpu.args });
 const floorServer = await serveFloors(browser, appServer.url);
 const nativeServer = await serveNativeRanges();
 const targets = {
@@ -136,7 +138,10 @@ try {
       startup(browser, targets[which], { throttle }),
     );
     const startTasks = await alternate('start-up long tasks', ['app', 'dom'], (which) =>
-      startupTasks(browser, targets[which], { throttle }),
+      startupTasks({ executablePath, args: gpu.args }, targets[which], { throttle }),
+    );
+    const inspectedTasks = await alternate('start-up long tasks, inspected', ['app'], (which) =>
+      inspectedStartupTasks(browser, targets[which], { throttle }),
     );
     const summary = {};
     for (const which of measured) {
@@ -172,6 +177,9 @@ try {
         warm: median(starts[which].map((s) => s.warm)),
         longestTask: median(startTasks[which].map((s) => s.longest)),
         blocking: median(startTasks[which].map((s) => s.blocking)),
+        ...(which === 'app' && {
+          inspectedLongestTask: median(inspectedTasks.app.map((s) => s.longest)),
+        }),
       };
     }
     summary.nativeRanges = median(native.map((c) => c.work));
@@ -301,6 +309,11 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
         figure: `${t} start-up: total blocking time, ms`,
         app: fmt(app.startup.blocking, 0),
         dom: fmt(dom.startup.blocking, 0),
+      },
+      {
+        // What DevTools and Lighthouse see: their inspector has V8 record every Error's stack.
+        figure: `${t} start-up with an inspector attached: longest task, ms`,
+        app: fmt(app.startup.inspectedLongestTask, 0),
       },
     );
 }

@@ -1,4 +1,5 @@
 // What the benchmark does to a page, each workload on a fresh one.
+import { openBareTab } from './bareTab.mjs';
 import { changeCosts, dragFrames, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
@@ -203,46 +204,80 @@ export async function startup(browser, target, { throttle }) {
 /** How long after navigation start-up's long tasks are counted. */
 export const startupWindowMs = 4000;
 
+/** Run in the page before its own scripts: records its long tasks from the start. */
+function observeLongTasks() {
+  const tasks = [];
+  Object.assign(window, { benchLongTasks: tasks });
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Run in the page: waits out the window and resolves with its long tasks and first paint. */
+async function readLongTasks(windowMs) {
+  const left = windowMs - performance.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  // A task still running at the end is reported once it ends.
+  await new Promise((resolve) => setTimeout(resolve));
+  const [fcp] = performance.getEntriesByName('first-contentful-paint');
+  return {
+    title: document.title,
+    sliders: document.querySelectorAll('[role="slider"]').length,
+    tasks: window.benchLongTasks.filter((t) => t.startTime < windowMs),
+    paint: fcp?.startTime ?? 0,
+  };
+}
+
 /**
- * Start-up's long tasks (over 50 ms) in a fresh context, from navigation to `startupWindowMs`
- * later: the longest, and the total blocking time (what each holds the main thread past 50 ms,
- * summed, counted from the first contentful paint on, as Lighthouse counts it). A finger that
- * lands during a long task waits for its end.
+ * The longest task, and the total blocking time: what each task holds the main thread past 50 ms,
+ * summed, counted from the first contentful paint on, as Lighthouse counts it.
  */
-export async function startupTasks(browser, target, { throttle }) {
+function blockingFigures(target, { title, sliders, tasks, paint }) {
+  if (title !== target.title) throw new Error(`expected "${target.title}", got "${title}"`);
+  if (sliders !== 100) throw new Error(`${sliders} sliders after start-up, not 100`);
+  return {
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    blocking: tasks
+      .filter((t) => t.startTime + t.duration > paint)
+      .reduce((sum, t) => sum + Math.max(0, t.duration - Math.max(50, paint - t.startTime)), 0),
+    tasks,
+  };
+}
+
+/**
+ * Start-up's long tasks (over 50 ms) from navigation to `startupWindowMs` later, on a first
+ * visit: in a tab with no inspector attached, as on a phone (see bareTab.mjs), in a Chromium of its
+ * own started as `chromium` says. A finger that lands during a long task waits for its end.
+ */
+export async function startupTasks(chromium, target, { throttle }) {
+  const tab = await openBareTab({
+    ...chromium,
+    device: phone,
+    throttle,
+    beforeLoad: `(${observeLongTasks})()`,
+  });
+  try {
+    await tab.navigate(target.url);
+    return blockingFigures(target, await tab.evaluate(`(${readLongTasks})(${startupWindowMs})`));
+  } finally {
+    await tab.close();
+  }
+}
+
+/**
+ * The same in a Playwright page, whose inspector makes V8 record a detailed stack for every Error
+ * created: what DevTools and Lighthouse see, not a phone.
+ */
+export async function inspectedStartupTasks(browser, target, { throttle }) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript(() => {
-      const tasks = [];
-      Object.assign(window, { benchLongTasks: tasks });
-      new PerformanceObserver((list) => {
-        for (const { startTime, duration } of list.getEntries())
-          tasks.push({ startTime, duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await page.addInitScript(observeLongTasks);
     await page.goto(target.url);
     await page.getByRole('slider').nth(99).waitFor();
-    const { tasks, paint } = await page.evaluate(async (windowMs) => {
-      const left = windowMs - performance.now();
-      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
-      // A task still running at the end is reported once it ends.
-      await new Promise((resolve) => setTimeout(resolve));
-      const [fcp] = performance.getEntriesByName('first-contentful-paint');
-      return {
-        tasks: window.benchLongTasks.filter((t) => t.startTime < windowMs),
-        paint: fcp?.startTime ?? 0,
-      };
-    }, startupWindowMs);
-    return {
-      longest: Math.max(0, ...tasks.map((t) => t.duration)),
-      blocking: tasks
-        .filter((t) => t.startTime + t.duration > paint)
-        .reduce((sum, t) => sum + Math.max(0, t.duration - Math.max(50, paint - t.startTime)), 0),
-      tasks,
-    };
+    return blockingFigures(target, await page.evaluate(readLongTasks, startupWindowMs));
   } finally {
     await context.close();
   }

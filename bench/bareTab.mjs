@@ -1,0 +1,147 @@
+// A phone-sized tab with no inspector attached, for what a phone does at start-up.
+//
+// Playwright enables the DevTools Runtime domain on every page it drives, and with it V8 records
+// a detailed stack trace for every Error created: line and column of every frame, which V8 only
+// works out on demand by parsing each frame's function again. React DOM creates five Errors while
+// it loads (values it throws later to unwind a render), inside the function that holds the whole
+// library, so under Playwright a load pays for parsing React DOM a second time: about 100 ms at
+// CPU ×4, in the module's evaluation task, that a phone without DevTools never pays. Playwright
+// has no way to drive a page without that domain, so this drives its own Chromium over the
+// DevTools protocol by hand, with the Page and Emulation domains only.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * Starts Chromium (`executablePath`, with `args`) with the protocol on a pipe, and opens a tab
+ * emulating `device` (a Playwright device descriptor) with the CPU slowed `throttle` times.
+ * `beforeLoad` is a script run in each document before its own. Resolves with the tab's
+ * `navigate(url)`, `evaluate(expression)` (its JSON value) and `close()`.
+ */
+export async function openBareTab({ executablePath, args, device, throttle, beforeLoad }) {
+  const profile = await mkdtemp(join(tmpdir(), 'morvane-bare-'));
+  const chromium = spawn(
+    executablePath,
+    [
+      ...args,
+      // What Playwright's launch adds that bears on a page's layout and timing: no sandbox (this
+      // may run as root), no scrollbars taking room, no throttling of a tab seen as hidden.
+      '--headless',
+      '--no-sandbox',
+      '--hide-scrollbars',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+    ],
+    // The protocol's pipe: the browser reads fd 3 and writes fd 4.
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
+  );
+  let said = '';
+  chromium.stderr.on('data', (chunk) => (said = (said + chunk).slice(-2000)));
+  const exited = new Promise((resolve) => chromium.once('exit', () => resolve(said)));
+  const protocol = connect(chromium.stdio[3], chromium.stdio[4], exited);
+  try {
+    const { targetId } = await protocol.send('Target.createTarget', { url: 'about:blank' });
+    const { sessionId } = await protocol.send('Target.attachToTarget', { targetId, flatten: true });
+    const tab = (method, params) => protocol.send(method, params, sessionId);
+    const { width, height } = device.viewport;
+    await tab('Page.enable');
+    await tab('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: device.deviceScaleFactor,
+      mobile: device.isMobile,
+      screenWidth: device.screen?.width ?? width,
+      screenHeight: device.screen?.height ?? height,
+    });
+    await tab('Emulation.setTouchEmulationEnabled', {
+      enabled: device.hasTouch,
+      maxTouchPoints: 5,
+    });
+    await tab('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
+    await tab('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (beforeLoad) await tab('Page.addScriptToEvaluateOnNewDocument', { source: beforeLoad });
+    return {
+      async navigate(url) {
+        const loaded = protocol.once('Page.loadEventFired', sessionId);
+        const { errorText } = await tab('Page.navigate', { url });
+        if (errorText) throw new Error(`could not load ${url}: ${errorText}`);
+        await loaded;
+      },
+      async evaluate(expression) {
+        // Runtime.evaluate works without Runtime.enable, which is what turns the stacks on.
+        const { result, exceptionDetails } = await tab('Runtime.evaluate', {
+          expression,
+          awaitPromise: true,
+          returnByValue: true,
+        });
+        if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
+        return result.value;
+      },
+      close: () => stop(chromium, exited, profile, protocol),
+    };
+  } catch (error) {
+    await stop(chromium, exited, profile, protocol);
+    throw error;
+  }
+}
+
+/** Asks the browser to quit (killing it if it will not), then removes its profile. */
+async function stop(chromium, exited, profile, protocol) {
+  if (chromium.exitCode === null) {
+    const quitting = protocol?.send('Browser.close').catch(() => {});
+    const killer = setTimeout(() => chromium.kill(), 5000);
+    await Promise.all([quitting, exited]);
+    clearTimeout(killer);
+  }
+  // Its helper processes may still be writing there for a moment.
+  await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}
+
+/** The protocol over Chromium's pipe: JSON messages, each ended by a NUL byte. */
+function connect(toBrowser, fromBrowser, exited) {
+  let nextId = 1;
+  const replies = new Map();
+  const waiters = new Set();
+  let pending = '';
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (chunk) => {
+    const parts = (pending + chunk).split('\0');
+    pending = parts.pop() ?? '';
+    for (const part of parts) {
+      const message = JSON.parse(part);
+      const reply = replies.get(message.id);
+      if (reply) {
+        replies.delete(message.id);
+        if (message.error) reply.reject(new Error(`${reply.method}: ${message.error.message}`));
+        else reply.resolve(message.result);
+      }
+      for (const waiter of waiters) {
+        if (waiter.method === message.method && waiter.sessionId === message.sessionId) {
+          waiters.delete(waiter);
+          waiter.resolve(message.params);
+        }
+      }
+    }
+  });
+  // A browser that exits resets the pipe; what it last said is the reason.
+  for (const stream of [toBrowser, fromBrowser]) stream.on('error', () => {});
+  void exited.then((said) => {
+    const gone = new Error(`Chromium exited: ${said.trim().split('\n').at(-1) ?? ''}`);
+    for (const reply of replies.values()) reply.reject(gone);
+    for (const waiter of waiters) waiter.reject(gone);
+  });
+  return {
+    send(method, params = {}, sessionId) {
+      const id = nextId++;
+      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+      return new Promise((resolve, reject) => replies.set(id, { method, resolve, reject }));
+    },
+    once(method, sessionId) {
+      return new Promise((resolve, reject) => waiters.add({ method, sessionId, resolve, reject }));
+    },
+  };
+}
