@@ -23,7 +23,9 @@ const measureSliceMs = 8;
 
 /**
  * Calls `run` in the next frame, after its layout, where boxes are read at no cost (a
- * ResizeObserver's first callback for an element). Returns what cancels it.
+ * ResizeObserver's first callback for an element). Returns what cancels it. Not to be called
+ * from a ResizeObserver's callback: an element observed then is left for the frame after, which
+ * the browser reports as an error.
  */
 function afterNextLayout(element: Element, run: () => void): () => void {
   const observer = new ResizeObserver(() => {
@@ -195,16 +197,17 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
     // A change meanwhile is drawn as it comes; the switch then shows no change.
     let placed = false;
     let stopMeasuring = () => {};
-    const measureTheRest = (done: () => void) => {
-      stopMeasuring = afterNextLayout(layer, () => {
-        if (scene.measureSome(performance.now() + measureSliceMs)) done();
-        else measureTheRest(done);
+    const measureSlice = () =>
+      new Promise<boolean>((resolve) => {
+        stopMeasuring = afterNextLayout(layer, () => {
+          resolve(scene.measureSome(performance.now() + measureSliceMs));
+        });
       });
-    };
     const takeOver = async () => {
-      await new Promise<void>((resolve) => {
-        measureTheRest(resolve);
-      });
+      do {
+        await nextTask();
+        if (!live()) return;
+      } while (!(await measureSlice()));
       await nextTask();
       if (!live()) return;
       sizeStore();
