@@ -46,6 +46,10 @@ export default defineConfig(async (): Promise<UserConfig> => {
       target: 'es2022',
       // Every asset a file of its own: the policy allows no data: URLs.
       assetsInlineLimit: 0,
+      // One stylesheet, which the page holds: the modules the entry loads later bring none.
+      cssCodeSplit: false,
+      // The page itself links what its entry loads later (scripts/prerenderedPage.mjs).
+      modulePreload: false,
     },
     test: {
       environment: 'jsdom',

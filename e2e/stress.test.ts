@@ -23,9 +23,14 @@ test('the build counter is in the probe build only, never in the shipped one', a
     [probeURL(baseURL), true],
   ] as const) {
     await page.goto(url);
+    // The page's script, and the modules it loads later, which the page links for preloading.
     const scripts = await page
-      .locator('script[src]')
-      .evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
+      .locator('script[src], link[rel="modulepreload"]')
+      .evaluateAll((elements) =>
+        elements.map((element) =>
+          element instanceof HTMLLinkElement ? element.href : (element as HTMLScriptElement).src,
+        ),
+      );
     const code = (
       await Promise.all(scripts.map(async (src) => (await request.get(src)).text()))
     ).join('');

@@ -60,6 +60,28 @@ function inlineStylesheets(html, bundle) {
   });
 }
 
+/**
+ * Links that fetch, while the page is parsed, the chunks its entry imports only later (and what
+ * they import), at low priority: the app's modules, which the entry loads once the first frame is
+ * drawn, are then at hand, with no round trip added.
+ */
+function modulePreloads(bundle) {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const preloaded = new Set();
+  const add = (fileName) => {
+    if (preloaded.has(fileName)) return;
+    preloaded.add(fileName);
+    for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+      add(imported);
+  };
+  for (const chunk of chunks) if (chunk.isDynamicEntry) add(chunk.fileName);
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return [...preloaded]
+    .filter((fileName) => !entries.has(fileName))
+    .map((fileName) => `<link rel="modulepreload" fetchpriority="low" href="./${fileName}" />\n  `)
+    .join('');
+}
+
 /** A Vite plugin for the production build; the dev server keeps its own page and no policy. */
 export function prerenderedPage() {
   let root = process.cwd();
@@ -85,8 +107,11 @@ export function prerenderedPage() {
       // Replaced by functions, so that no `$` in the markup is read as a replacement pattern.
       const body = inlineStylesheets(page.source, bundle)
         .replace('<div id="root"></div>', () => `<div id="root">${frame}</div>`)
-        // The first frame needs no script: the font and the page itself go first.
-        .replace('<script type="module" ', '<script type="module" fetchpriority="low" ');
+        // The first frame needs no script: the font and the page itself go first. The entry runs
+        // as soon as it is in, apart from the parse's end (see src/start.ts); what it loads
+        // later is fetched meanwhile.
+        .replace('<script type="module" ', '<script type="module" async fetchpriority="low" ')
+        .replace('</head>', () => `${modulePreloads(bundle)}</head>`);
       page.source = withPagePolicy(
         body.replace(
           '<meta charset="utf-8" />',
