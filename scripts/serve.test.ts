@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,8 +46,12 @@ beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'morvane-serve-'));
   root = join(base, 'root');
   await mkdir(join(root, 'assets'), { recursive: true });
+  // All with one modification time: files written a second apart would differ
+  // in Last-Modified, which the headers compared below include.
+  const written = new Date('2026-01-01T00:00:00Z');
   for (const [name, body] of Object.entries({ ...files, ...(await copies()) })) {
     await writeFile(join(root, name), body);
+    await utimes(join(root, name), written, written);
   }
   await writeFile(join(base, 'outside.txt'), 'secret');
   server = await serve({ root, port: 0 });
