@@ -1,5 +1,5 @@
-// What the page runs first: a few hundred bytes that load the app (main.tsx and all it imports)
-// once the first frame is drawn, and register the service worker.
+// What the page runs first, a small script: it loads the app (main.tsx and all it imports) once
+// the page is parsed and its first frame drawn, and registers the service worker.
 //
 // The page's script is loaded `async`, not as a deferred module: a deferred script runs at the end
 // of the parse, in the task that also fires DOMContentLoaded and load and does the browser's
