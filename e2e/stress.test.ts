@@ -152,7 +152,10 @@ test.describe('a soak', () => {
 });
 
 test('five hundred resizes and rotations keep 27.5 px rows and the value', async ({ app }) => {
-  test.setTimeout(120_000);
+  // Five hundred real resizes, each a rebuild, a canvas placed and drawn again: one to one and a
+  // half minutes on a quiet machine, twice that beside another suite. How fast is the bench's to
+  // say; this asserts only what each resize leaves.
+  test.setTimeout(300_000);
   await app.getByRole('slider').first().focus();
   await app.keyboard.press('PageDown');
   await app.keyboard.press('PageDown');
