@@ -191,10 +191,10 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
 
     // The first look, in steps: placed where the layout is done (below), the items measured in
     // slices, one a frame, each after that frame's layout (the first before the canvas is moved,
-    // which lays the page out again); then, each in a task of its own, its
-    // backing store made, drawn, and shown. (Reading a pixel back to rasterise it early would not
-    // spare the takeover's frame its upload, and a GPU canvas read back may be moved off the GPU.)
-    // A change meanwhile is drawn as it comes; the switch then shows no change.
+    // which lays the page out again); then, each in a task of its own, its backing store made,
+    // drawn, and shown. (Reading a pixel back to rasterise it early would not spare the takeover's
+    // frame its upload, and a GPU canvas read back may be moved off the GPU.) A change meanwhile
+    // is drawn as it comes; the switch then shows no change.
     let placed = false;
     let stopMeasuring = () => {};
     const measureSlice = () =>
