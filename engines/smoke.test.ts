@@ -184,12 +184,6 @@ const cases: Case[] = [
   {
     name: 'the first frame, before any script: 27.5 px rows in four columns, every handle at 50',
     launch: { scripts: false },
-    knownBug: {
-      webkit:
-        "WebKit works tan(atan2(100vw, 110px)), the cells' aspect ratio before the script has " +
-        'measured the view, out as the tangent of the angle in degrees taken as radians: at ' +
-        '480 px wide the ratio is negative and every row 0 px tall (at 600 px, 82 px)',
-    },
     async run(session, url) {
       await session.open(url);
       expectLaidOut(await session.evaluate(readApp));

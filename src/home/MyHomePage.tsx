@@ -13,6 +13,8 @@ import { SharedValueNote } from './SharedValueNote';
 
 const tileCount = 100;
 const columns = 4;
+/** A cell's width divided by its height, in a view `viewWidth` wide. */
+const cellAspectRatioAt = (viewWidth: number) => viewWidth / 2 / 55;
 
 export interface MyHomePageProps {
   /** The title bar's text. */
@@ -62,15 +64,24 @@ export function MyHomePage({ title }: MyHomePageProps) {
   }
 
   // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width. Until the width
-  // is measured (the page drawn ahead of time, at build), the browser works the same ratio out
-  // from the view's width itself: tan(atan2(a, b)) is CSS for a / b.
-  const cellAspectRatio = viewWidth === undefined ? 'tan(atan2(100vw, 110px))' : viewWidth / 2 / 55;
+  // is measured (the page drawn ahead of time, at build), the cells are given that height itself.
+  // CSS works a ratio of two lengths out only by trigonometry, tan(atan2(100vw, 110px)), which
+  // WebKit gets wrong, or by dividing them, which Firefox cannot; and 100vw counts a classic
+  // scrollbar that the grid does not span.
+  const cellAspectRatio = viewWidth === undefined ? undefined : cellAspectRatioAt(viewWidth);
+  const cellHeight = 1 / columns / cellAspectRatioAt(1);
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>
       <SharedValueNote />
       <CanvasLayer>
-        <Grid columns={columns} columnGap={0} rowGap={0} cellAspectRatio={cellAspectRatio}>
+        <Grid
+          columns={columns}
+          columnGap={0}
+          rowGap={0}
+          cellAspectRatio={cellAspectRatio}
+          cellHeight={cellHeight}
+        >
           {tiles}
         </Grid>
       </CanvasLayer>
