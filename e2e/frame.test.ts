@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, expectAllAt, nextFrame, test, tileBoxes, trackOf } from './fixtures';
 
 /** The colours a user sees: page, title bar, title, a handle and a track. */
@@ -135,5 +136,39 @@ test('the first frame is in the page itself: all hundred tiles at 50 before any 
     expect(new Set((await tileBoxes(page)).map((box) => box.height))).toEqual(new Set([27.5]));
   } finally {
     await context.close();
+  }
+});
+
+test('beside a classic scrollbar the first frame has the rows the script keeps', async ({
+  baseURL,
+}) => {
+  // Playwright hides scrollbars; a desktop browser's takes room from the page, not from 100vw.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
+  try {
+    const boxes = async (javaScriptEnabled: boolean) => {
+      // A desktop window: the project's phone would give overlay scrollbars.
+      const page = await browser.newPage({
+        ...devices['Desktop Chrome'],
+        javaScriptEnabled,
+        serviceWorkers: 'block',
+      });
+      await page.goto(baseURL ?? '');
+      if (javaScriptEnabled) await expect(page.locator('[data-canvas="on"]')).toBeAttached();
+      else await expectAllAt(page, 50);
+      const scrollbar = await page.evaluate(
+        () => window.innerWidth - document.documentElement.clientWidth,
+      );
+      expect(scrollbar, 'a scrollbar takes room').toBeGreaterThan(0);
+      return tileBoxes(page);
+    };
+    const firstFrame = await boxes(false);
+    expect(new Set(firstFrame.map((box) => box.height))).toEqual(new Set([27.5]));
+    expect(await boxes(true)).toEqual(firstFrame);
+  } finally {
+    await browser.close();
   }
 });
