@@ -1,4 +1,4 @@
-import { expect, test as base, type CDPSession, type Page } from '@playwright/test';
+import { expect, test as base, type CDPSession, type Frame, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 /** One finger on a touch screen, driven through Chromium's own touch input. */
@@ -98,9 +98,27 @@ export function labels(page: Page) {
   return page.locator('[role="slider"] + *');
 }
 
-/** Expects all hundred sliders and labels to show `value`, or any one value when it is omitted. */
+/**
+ * Expects all hundred sliders and labels to show `value`, or any one value when it is omitted, as
+ * the page's next frame shows them: input is drawn in the frame after it, and a read between the
+ * two sees the value from before.
+ */
 export async function expectAllAt(page: Page, value?: number) {
   await expect(page.getByRole('slider')).toHaveCount(100);
+  await nextFrame(page);
+  return expectAllShow(page, value);
+}
+
+/**
+ * The same for a page with script turned off, read as it stands: it has no input to wait for, nor
+ * frame callbacks to wait with.
+ */
+export async function expectAllAtWithoutScript(page: Page, value: number) {
+  await expect(page.getByRole('slider')).toHaveCount(100);
+  return expectAllShow(page, value);
+}
+
+async function expectAllShow(page: Page, value?: number) {
   const values = await sliderValues(page);
   const shared = value ?? values[0];
   if (shared === undefined) throw new Error('no slider');
@@ -167,7 +185,7 @@ export function colourDifference(a: string, b: string): number {
 }
 
 /** Resolves once the page has run its next frame: it answers a resize there, before drawing. */
-export async function nextFrame(page: Page) {
+export async function nextFrame(page: Page | Frame) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 

@@ -1,6 +1,14 @@
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { expect, expectAllAt, nextFrame, test, tileBoxes, trackOf } from './fixtures';
+import {
+  expect,
+  expectAllAt,
+  expectAllAtWithoutScript,
+  nextFrame,
+  test,
+  tileBoxes,
+  trackOf,
+} from './fixtures';
 
 /** The colours a user sees: page, title bar, title, a handle and a track. */
 async function colours(page: Page) {
@@ -103,6 +111,7 @@ test('a view of no width shows nothing and fails nothing, and recovers when it w
 
   // A tap there reaches no track and leaves the value alone.
   await page.touchscreen.tap(1, 100);
+  await nextFrame(content);
   expect(await frame.getByRole('slider').first().getAttribute('aria-valuenow')).toBe('50');
 
   await page.locator('iframe').evaluate((iframe: HTMLIFrameElement) => {
@@ -131,7 +140,7 @@ test('the first frame is in the page itself: all hundred tiles at 50 before any 
     const page = await context.newPage();
     await page.goto(baseURL ?? '');
     await expect(page.getByRole('heading', { name: 'Morvane' })).toBeVisible();
-    await expectAllAt(page, 50);
+    await expectAllAtWithoutScript(page, 50);
     // The rows come out right before any script has measured the view.
     expect(new Set((await tileBoxes(page)).map((box) => box.height))).toEqual(new Set([27.5]));
   } finally {
@@ -158,7 +167,7 @@ test('beside a classic scrollbar the first frame has the rows the script keeps',
       });
       await page.goto(baseURL ?? '');
       if (javaScriptEnabled) await expect(page.locator('[data-canvas="on"]')).toBeAttached();
-      else await expectAllAt(page, 50);
+      else await expectAllAtWithoutScript(page, 50);
       const scrollbar = await page.evaluate(
         () => window.innerWidth - document.documentElement.clientWidth,
       );
