@@ -75,9 +75,14 @@ const browser = await chromium.launch({ executablePath, args: gpu.args });
 const floorServer = await serveFloors(browser, appServer.url);
 const nativeServer = await serveNativeRanges();
 const targets = {
-  app: { url: appServer.url, title: 'Morvane', serviceWorker: true },
+  app: { url: appServer.url, title: 'Morvane', serviceWorker: true, onCanvas: true },
   dom: { url: floorServer.urls.dom, title: floors.dom.title, serviceWorker: false },
-  canvas: { url: floorServer.urls.canvas, title: floors.canvas.title, serviceWorker: false },
+  canvas: {
+    url: floorServer.urls.canvas,
+    title: floors.canvas.title,
+    serviceWorker: false,
+    onCanvas: true,
+  },
   native: { url: nativeServer.url, title: nativeRangesTitle, serviceWorker: false },
 };
 const floorNames = ['dom', 'canvas'];

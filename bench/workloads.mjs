@@ -9,31 +9,31 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Waits until a page shows its hundred tiles drawn: loaded, its font in, two frames on, and, on a
- * page that draws them on a canvas (it has a canvas, or marks its grid with data-canvas while
- * it gets one ready), until it has marked the grid data-canvas="on".
+ * page that draws them on a canvas (`onCanvas`), until it has marked the grid data-canvas="on".
+ * Told, not read from the page: the app gets its canvas only some frames after it has started,
+ * which is itself after the load.
  */
-export async function drawn(page) {
+export async function drawn(page, { onCanvas = false } = {}) {
   await page.waitForLoadState('load');
   await page.getByRole('slider').nth(99).waitFor();
-  const canvas = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     await document.fonts.ready;
     for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    return document.querySelector('canvas, [data-canvas]') !== null;
   });
-  if (canvas) await page.locator('[data-canvas="on"]').waitFor({ state: 'attached' });
+  if (onCanvas) await page.locator('[data-canvas="on"]').waitFor({ state: 'attached' });
 }
 
 /** A page with the target loaded and drawn, the CPU slowed `throttle` times, and a CDP session. */
 export async function openPage(
   browser,
-  { url, title },
+  { url, title, onCanvas },
   { throttle = 1, device = phone, serviceWorkers = 'block' } = {},
 ) {
   const context = await browser.newContext({ ...device, serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await drawn(page);
+  await drawn(page, { onCanvas });
   // The trap the service worker sets: make sure this is the page meant.
   const shown = await page.title();
   if (shown !== title) throw new Error(`expected the page "${title}" at ${url}, got "${shown}"`);
