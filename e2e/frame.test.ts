@@ -9,6 +9,7 @@ import {
   tileBoxes,
   trackOf,
 } from './fixtures';
+import { canvasOn } from './looks';
 
 /** The colours a user sees: page, title bar, title, a handle and a track. */
 async function colours(page: Page) {
@@ -166,7 +167,7 @@ test('beside a classic scrollbar the first frame has the rows the script keeps',
         serviceWorkers: 'block',
       });
       await page.goto(baseURL ?? '');
-      if (javaScriptEnabled) await expect(page.locator('[data-canvas="on"]')).toBeAttached();
+      if (javaScriptEnabled) await expect(page.locator(canvasOn)).toHaveCount(1);
       else await expectAllAtWithoutScript(page, 50);
       const scrollbar = await page.evaluate(
         () => window.innerWidth - document.documentElement.clientWidth,
