@@ -24,7 +24,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
       VitePWA({
         manifest: manifestModule.createWebAppManifest(),
         includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
-        // Registered by the app itself, once it has started (src/app/registerServiceWorker.ts).
+        // Registered by the page's entry once the page has loaded (src/app/registerServiceWorker.ts).
         injectRegister: false,
         // The worker is the app's own (it declares static routes), given the list of files.
         strategies: 'injectManifest',

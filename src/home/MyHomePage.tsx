@@ -15,6 +15,8 @@ const tileCount = 100;
 const columns = 4;
 /** A cell's width divided by its height, in a view `viewWidth` wide. */
 const cellAspectRatioAt = (viewWidth: number) => viewWidth / 2 / 55;
+/** The height that ratio gives a cell W / columns wide: the same for every W. */
+const cellHeight = 1 / columns / cellAspectRatioAt(1);
 
 export interface MyHomePageProps {
   /** The title bar's text. */
@@ -69,7 +71,6 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // WebKit gets wrong, or by dividing them, which Firefox cannot; and 100vw counts a classic
   // scrollbar that the grid does not span.
   const cellAspectRatio = viewWidth === undefined ? undefined : cellAspectRatioAt(viewWidth);
-  const cellHeight = 1 / columns / cellAspectRatioAt(1);
 
   return (
     <Page topAppBar={<TopAppBar title={title} backgroundColor={inversePrimary} />}>
