@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { createWebAppManifest } from './src/app/webAppManifest';
@@ -17,7 +16,6 @@ export default defineConfig(async (): Promise<UserConfig> => {
     // Relative URLs, so the build works wherever it is served from.
     base: './',
     plugins: [
-      react(),
       appColorSchemeModule(),
       // The first frame in index.html, and the security policy for it.
       prerenderedPage(),

@@ -1,8 +1,7 @@
-import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => {
-  cleanup();
+  if (typeof document !== 'undefined') document.body.replaceChildren();
 });
 
 // jsdom has no media queries, no font loading and no 2D canvas: the page draws with the DOM there,

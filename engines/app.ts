@@ -43,9 +43,8 @@ export function readApp() {
     titleBar: header ? getComputedStyle(header).backgroundColor : null,
     inversePrimary,
     canvas: document.querySelector('[data-canvas="on"]') !== null,
-    /** React has taken the markup over: it keeps its props on each element it hydrated. */
-    hydrated:
-      sliders[0] !== undefined && Object.keys(sliders[0]).some((key) => key.startsWith('__react')),
+    /** The script has taken the markup over: lit keeps what it rendered on the container. */
+    hydrated: '_$litPart$' in (document.getElementById('root') ?? {}),
     focused: sliders.indexOf(document.activeElement as Element),
   };
 }

@@ -1,12 +1,11 @@
 // The built page: the app's first frame drawn ahead of time into index.html, with its stylesheet
 // inside it, under a content security policy that allows exactly the inline styles it carries.
 import { basename } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { appColorSchemeModule } from './appColorSchemeModule.mjs';
 import { withPagePolicy } from './securityPolicy.mjs';
 
-const entry = 'src/prerender.tsx';
+const entry = 'src/prerender.ts';
 
 /**
  * Builds the prerender entry for Node, with the same CSS module names as the app's build, into a
@@ -18,7 +17,7 @@ async function renderFirstFrame(root, appOutDir) {
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react(), appColorSchemeModule()],
+    plugins: [appColorSchemeModule()],
     build: { ssr: entry, outDir, emptyOutDir: true, copyPublicDir: false, target: 'node20' },
   });
   const url = new URL(`${outDir}/prerender.js?${Date.now()}`, `file://${root}/`);
@@ -97,13 +96,9 @@ export function prerenderedPage() {
     async generateBundle(_, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-      let frame = await renderFirstFrame(root, appOutDir);
-      // React puts the theme colour into the head; so does the page, ahead of time.
-      let themeColour = '';
-      frame = frame.replace(/^<meta name="theme-color"[^>]*\/>/, (meta) => {
-        themeColour = meta;
-        return '';
-      });
+      const { html: frame, themeColor } = await renderFirstFrame(root, appOutDir);
+      // The browser's and system bars take the title bar's colour.
+      const themeColour = `<meta name="theme-color" content="${themeColor}" />`;
       // Replaced by functions, so that no `$` in the markup is read as a replacement pattern.
       const body = inlineStylesheets(page.source, bundle)
         .replace('<div id="root"></div>', () => `<div id="root">${frame}</div>`)

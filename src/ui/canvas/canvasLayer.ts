@@ -1,15 +1,11 @@
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import type { SetState } from '../state/frameRoot';
+import { inlineStyle } from '../style/inlineStyle';
+import type { CanvasTarget } from './canvasItem';
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
-import { CanvasLayerContext, CanvasShownContext } from './CanvasLayerContext';
 import styles from './CanvasLayer.module.css';
 
 /** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
@@ -45,10 +41,6 @@ function setStyle(element: HTMLElement, style: Record<string, string>) {
   }
 }
 
-interface CanvasLayerProps {
-  children: ReactNode;
-}
-
 /** One task later: what follows runs after the browser has had its turn (input, a frame). */
 const nextTask = () =>
   new Promise<void>((resolve) => {
@@ -62,7 +54,7 @@ const nextTask = () =>
 type LayerMode = 'dom' | 'preparing' | 'canvas';
 
 /**
- * Draws the items inside it (see useCanvasItem) on one canvas laid over them, instead of each
+ * Draws the items inside it (see canvasItem.ts) on one canvas laid over them, instead of each
  * drawing its own DOM: a change of a hundred controls is then one canvas redraw, with no style,
  * layout or paint of the DOM. The DOM keeps every box, focus, input and what assistive technology
  * reads.
@@ -71,47 +63,108 @@ type LayerMode = 'dom' | 'preparing' | 'canvas';
  * forced colours or without a 2D canvas. The switch shows no change. It comes in steps, each a
  * task of its own, so that start-up never holds the page for long: the items are on the scene
  * from the start; once the font is in, a hidden canvas is placed, the items measured, its backing
- * store made, then drawn; only then do the items hand their drawing over, in a transition.
+ * store made, then drawn; only then do the items hand their drawing over, in the render that
+ * shows the canvas.
+ *
+ * Its mode is state of the page that holds it: a change of it is a rebuild request (`setState`).
  */
-export function CanvasLayer({ children }: CanvasLayerProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [scene] = useState(() => new CanvasScene());
-  const [mode, setMode] = useState<LayerMode>('dom');
-  const prepared = mode !== 'dom';
+export class CanvasLayer implements CanvasTarget {
+  readonly scene = new CanvasScene();
+  private mode: LayerMode = 'dom';
+  private watching = false;
+  /** Whether the canvas has been redrawn, if need be, since it was shown. */
+  private redrawnSinceShown = false;
+  private stopPreparing: (() => void) | null = null;
 
-  // Make ready once the fonts are in, and again whenever they change; hand back to the DOM when
-  // forced colours come on.
-  useEffect(() => {
-    let cancelled = false;
+  constructor(private readonly setState: SetState) {}
+
+  get shown(): boolean {
+    return this.mode === 'canvas';
+  }
+
+  /** The layer around `content`, and its canvas once it is being made ready. */
+  render(content: unknown): TemplateResult {
+    const { shown } = this;
+    // Shown in the render in which the items stop drawing themselves: the same frame. Drawn again
+    // first only if anything changed since it was drawn hidden.
+    if (shown && !this.redrawnSinceShown) {
+      this.redrawnSinceShown = true;
+      queueMicrotask(() => {
+        this.scene.redrawIfStale();
+      });
+    }
+    const canvas =
+      this.mode === 'dom'
+        ? nothing
+        : html`<canvas
+            class=${styles.canvas}
+            aria-hidden="true"
+            style=${inlineStyle({ visibility: shown ? 'visible' : undefined })}
+            ${ref(this.attachCanvas)}
+          ></canvas>`;
+    return html`<div
+      class=${styles.layer}
+      data-canvas=${shown ? 'on' : nothing}
+      ${ref(this.attachLayer)}
+    >
+      ${content}${canvas}
+    </div>`;
+  }
+
+  private setMode(mode: LayerMode) {
+    if (mode === this.mode) return;
+    this.setState(() => {
+      this.mode = mode;
+      this.redrawnSinceShown = false;
+    });
+  }
+
+  /**
+   * Once the layer is in a document: make the canvas ready once the fonts are in, and again
+   * whenever they change; hand back to the DOM when forced colours come on.
+   */
+  private readonly attachLayer = (element: Element | undefined) => {
+    if (!element || this.watching) return;
+    this.watching = true;
     let drawing = false;
     const settle = async () => {
       const ready = canDrawOnCanvas() && (await fontsAreReady());
-      if (cancelled || ready === drawing) return;
+      if (ready === drawing) return;
       drawing = ready;
-      setMode(ready ? 'preparing' : 'dom');
+      this.setMode(ready ? 'preparing' : 'dom');
     };
     const decide = () => {
       void settle();
     };
     decide();
-    const forcedColors = window.matchMedia(forcedColorsQuery);
-    forcedColors.addEventListener('change', decide);
+    window.matchMedia(forcedColorsQuery).addEventListener('change', decide);
     document.fonts.addEventListener('loadingdone', decide);
     document.fonts.addEventListener('loadingerror', decide);
-    return () => {
-      cancelled = true;
-      forcedColors.removeEventListener('change', decide);
-      document.fonts.removeEventListener('loadingdone', decide);
-      document.fonts.removeEventListener('loadingerror', decide);
-    };
-  }, []);
+  };
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const layer = canvas?.parentElement;
-    if (!prepared || !canvas || !layer) return;
+  /**
+   * The canvas has been rendered, or (`undefined`) taken away: starts making it ready, or stops.
+   * Started once the render that made it is done, when it is in the document.
+   */
+  private readonly attachCanvas = (canvas: Element | undefined) => {
+    this.stopPreparing?.();
+    this.stopPreparing = null;
+    if (!(canvas instanceof HTMLCanvasElement)) return;
+    let stopped = false;
+    this.stopPreparing = () => {
+      stopped = true;
+    };
+    queueMicrotask(() => {
+      if (!stopped) this.stopPreparing = this.prepare(canvas);
+    });
+  };
+
+  /** Places, sizes and draws the canvas, then hands it the drawing; returns what stops it. */
+  private prepare(canvas: HTMLCanvasElement): () => void {
+    const layer = canvas.parentElement;
     const ctx = canvas.getContext('2d');
-    if (!ctx) return;
+    if (!layer || !ctx) return () => {};
+    const { scene } = this;
     let stopped = false;
     const live = () => !stopped;
 
@@ -218,10 +271,8 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       paint();
       await nextTask();
       if (!live()) return;
-      // Every item renders again to hand its drawing over: in a transition, in slices.
-      startTransition(() => {
-        setMode((current) => (current === 'preparing' ? 'canvas' : current));
-      });
+      // The page renders again for the items to hand their drawing over.
+      if (this.mode === 'preparing') this.setMode('canvas');
     };
 
     // Called after layout, before paint: boxes are read at no cost and drawn in the same frame.
@@ -280,24 +331,5 @@ export function CanvasLayer({ children }: CanvasLayerProps) {
       clearTimeout(zoomTimer);
       stopDrawing();
     };
-  }, [prepared, scene]);
-
-  // Shown in the commit in which the items stop drawing themselves: the same frame. Drawn again
-  // first only if anything changed since it was drawn hidden.
-  const shown = mode === 'canvas';
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    canvas.style.visibility = shown ? 'visible' : '';
-    if (shown) scene.redrawIfStale();
-  }, [shown, scene]);
-
-  return (
-    <div className={styles.layer} data-canvas={shown ? 'on' : undefined}>
-      <CanvasLayerContext value={scene}>
-        <CanvasShownContext value={shown}>{children}</CanvasShownContext>
-      </CanvasLayerContext>
-      {prepared && <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />}
-    </div>
-  );
+  }
 }

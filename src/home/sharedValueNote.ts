@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { html } from 'lit-html';
 
 /** The id every slider's description points to. */
 export const sharedValueNoteId = 'shared-value-note';
@@ -8,10 +8,6 @@ export const sharedValueNoteId = 'shared-value-note';
  * once per slider as its description, so the name stays short; hidden, so it is neither shown nor
  * read a second time as text of the page.
  */
-export const SharedValueNote = memo(function SharedValueNote() {
-  return (
-    <p id={sharedValueNoteId} hidden>
-      All hundred sliders share one value.
-    </p>
-  );
-});
+export const sharedValueNote = html`<p id=${sharedValueNoteId} hidden>
+  All hundred sliders share one value.
+</p>`;

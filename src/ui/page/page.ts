@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import { html, type TemplateResult } from 'lit-html';
 import styles from './Page.module.css';
 
-interface PageProps {
+interface PageOptions {
   /** Stays at the top while the body scrolls under it. */
-  topAppBar: ReactNode;
-  children: ReactNode;
+  topAppBar: unknown;
+  body: unknown;
 }
 
 /**
@@ -12,11 +12,7 @@ interface PageProps {
  * (the bar is sticky), which is what lets a phone's browser hide its own toolbar on scroll and
  * keeps scrolling on the compositor's fast path.
  */
-export function Page({ topAppBar, children }: PageProps) {
-  return (
-    <>
-      <div className={styles.topAppBar}>{topAppBar}</div>
-      <main className={styles.body}>{children}</main>
-    </>
-  );
+export function page({ topAppBar, body }: PageOptions): TemplateResult {
+  return html`<div class=${styles.topAppBar}>${topAppBar}</div>
+    <main class=${styles.body}>${body}</main>`;
 }

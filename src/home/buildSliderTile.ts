@@ -1,0 +1,46 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { CanvasTarget } from '../ui/canvas/canvasItem';
+import { slider } from '../ui/slider/slider';
+import type { GestureOutcome } from '../ui/slider/sliderPointer';
+import { text } from '../ui/text/text';
+import { formatSliderLabel } from './formatSliderLabel';
+import { sharedValueNoteId } from './sharedValueNote';
+import styles from './SliderTile.module.css';
+
+/** What every tile is built in: the page's gesture handlers and the canvas layer. */
+export interface SliderTileSurroundings {
+  /** What the page hears of each gesture on a slider, to undo one that the browser takes over. */
+  onGestureStart: () => void;
+  onGestureEnd: (outcome: GestureOutcome) => void;
+  canvas: CanvasTarget;
+}
+
+/**
+ * One cell of the home grid: a slider filling all but a 26 px strip on the right, and in that
+ * strip the value as a whole number. Every tile is built from the same value and handler, so all
+ * are alike; `index` changes nothing.
+ */
+export function buildSliderTile(
+  _index: number,
+  sliderValue: number,
+  onSliderChanged: (value: number) => void,
+  { onGestureStart, onGestureEnd, canvas }: SliderTileSurroundings,
+): TemplateResult {
+  const label = formatSliderLabel(sliderValue);
+  // The label is hidden from assistive technology: the slider already tells it this number.
+  return html`<div class=${styles.tile}>
+    ${slider({
+      className: styles.slider,
+      min: 0,
+      max: 100,
+      value: sliderValue,
+      onValueChange: onSliderChanged,
+      onGestureStart,
+      onGestureEnd,
+      label: 'Shared value',
+      describedBy: sharedValueNoteId,
+      valueText: label,
+      canvas,
+    })}${text({ className: styles.label, ariaHidden: true, text: label, canvas })}
+  </div>`;
+}
