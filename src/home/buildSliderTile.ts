@@ -27,20 +27,20 @@ export function buildSliderTile(
   { onGestureStart, onGestureEnd, canvas }: SliderTileSurroundings,
 ): TemplateResult {
   const label = formatSliderLabel(sliderValue);
-  // The label is hidden from assistive technology: the slider already tells it this number.
-  return html`<div class=${styles.tile}>
-    ${slider({
-      className: styles.slider,
-      min: 0,
-      max: 100,
-      value: sliderValue,
-      onValueChange: onSliderChanged,
-      onGestureStart,
-      onGestureEnd,
-      label: 'Shared value',
-      describedBy: sharedValueNoteId,
-      valueText: label,
-      canvas,
-    })}${text({ className: styles.label, ariaHidden: true, text: label, canvas })}
-  </div>`;
+  const control = slider({
+    className: styles.slider,
+    min: 0,
+    max: 100,
+    value: sliderValue,
+    onValueChange: onSliderChanged,
+    onGestureStart,
+    onGestureEnd,
+    label: 'Shared value',
+    describedBy: sharedValueNoteId,
+    valueText: label,
+    canvas,
+  });
+  // Hidden from assistive technology: the slider already tells it this number.
+  const strip = text({ className: styles.label, ariaHidden: true, text: label, canvas });
+  return html`<div class=${styles.tile}>${control}${strip}</div>`;
 }

@@ -8,6 +8,6 @@ export const sharedValueNoteId = 'shared-value-note';
  * once per slider as its description, so the name stays short; hidden, so it is neither shown nor
  * read a second time as text of the page.
  */
-export const sharedValueNote = html`<p id=${sharedValueNoteId} hidden>
-  All hundred sliders share one value.
-</p>`;
+export const sharedValueNote = html`<p id=${sharedValueNoteId} hidden
+  >All hundred sliders share one value.</p
+>`;

@@ -106,9 +106,8 @@ export class CanvasLayer implements CanvasTarget {
       class=${styles.layer}
       data-canvas=${shown ? 'on' : nothing}
       ${ref(this.attachLayer)}
-    >
-      ${content}${canvas}
-    </div>`;
+      >${content}${canvas}</div
+    >`;
   }
 
   private setMode(mode: LayerMode) {

@@ -33,10 +33,6 @@ export function grid(
     'row-gap': `${rowGap}px`,
     '--grid-cell-aspect-ratio': collapsed ? 'auto' : String(cellAspectRatio ?? 'auto'),
   });
-  return html`<div
-    class=${collapsed ? `${styles.grid} ${styles.collapsed}` : styles.grid}
-    style=${style}
-  >
-    ${cells}
-  </div>`;
+  const classes = collapsed ? `${styles.grid} ${styles.collapsed}` : styles.grid;
+  return html`<div class=${classes} style=${style}>${cells}</div>`;
 }

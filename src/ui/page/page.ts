@@ -13,6 +13,6 @@ interface PageOptions {
  * keeps scrolling on the compositor's fast path.
  */
 export function page({ topAppBar, body }: PageOptions): TemplateResult {
-  return html`<div class=${styles.topAppBar}>${topAppBar}</div>
-    <main class=${styles.body}>${body}</main>`;
+  return html`<div class=${styles.topAppBar}>${topAppBar}</div
+    ><main class=${styles.body}>${body}</main>`;
 }

@@ -13,7 +13,6 @@ export function topAppBar({ title, backgroundColor }: TopAppBarOptions): Templat
   return html`<header
     class=${styles.bar}
     style=${inlineStyle({ 'background-color': backgroundColor })}
-  >
-    <h1 class=${styles.title}>${title}</h1>
-  </header>`;
+    ><h1 class=${styles.title}>${title}</h1></header
+  >`;
 }

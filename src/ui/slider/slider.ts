@@ -80,8 +80,7 @@ export function slider({
     aria-orientation="horizontal"
     class=${classes}
     ${sliderControl(input, fraction, canvas)}
-  >
-    <div class=${styles.track}><div class=${styles.active} style=${shift}></div></div>
-    <div class=${styles.handleRail} style=${shift}></div>
-  </div>`;
+    ><div class=${styles.track}><div class=${styles.active} style=${shift}></div></div
+    ><div class=${styles.handleRail} style=${shift}></div
+  ></div>`;
 }
