@@ -59,19 +59,22 @@ function phaseTimes(events, from, to) {
 
 /**
  * A thread's top-level tasks as disjoint, ordered spans (nested tasks fold into theirs), each
- * with the names of the events inside it and where its last Layerize ended.
+ * with the names of the events inside it, where its last Layerize ended, and whether any event
+ * inside it passed `marks` (`marked`).
  */
-function taskSpans(events) {
+function taskSpans(events, marks = () => false) {
   const spans = [];
   for (const e of events) {
     const last = spans.at(-1);
     const inside = last && e.ts < last.ts + last.dur;
     if (isTask(e)) {
       if (inside) last.dur = Math.max(last.dur, e.ts + e.dur - last.ts);
-      else spans.push({ ts: e.ts, dur: e.dur, names: new Set(), layerized: undefined });
+      else
+        spans.push({ ts: e.ts, dur: e.dur, names: new Set(), layerized: undefined, marked: false });
     } else if (inside) {
       last.names.add(e.name);
       if (e.name === 'Layerize') last.layerized = e.ts + e.dur;
+      if (marks(e)) last.marked = true;
     }
   }
   return spans;
@@ -180,4 +183,48 @@ export function dragFrames(buffer, hz = 60) {
     work[frame] += ms(Math.min(task.dur, ends[frame] - Math.max(task.ts, first)));
   }
   return { time: ms(last - first), frames: ends.length, dropped: slots - drawn.size, work };
+}
+
+/**
+ * Whether a trace event runs script that `origin`'s server sent: it names a script file there
+ * (a call, a compile, a script's evaluation), or it evaluates a module in the page's own world,
+ * which names no file: a page allowed only its own scripts (script-src 'self') has no other.
+ */
+function runsScriptFrom(origin) {
+  return (e) => {
+    if (e.name === 'v8.evaluateModule') return e.args?.worldId === 0;
+    const url = e.args?.data?.url ?? e.args?.fileName;
+    if (typeof url !== 'string' || !url.startsWith(`${origin}/`)) return false;
+    return /\.m?js$/.test(new URL(url).pathname);
+  };
+}
+
+/**
+ * The top-level tasks on any renderer's main thread that ran script from `origin` (a page's
+ * own server): each one's whole length in milliseconds, in order. A task that runs a callback
+ * of the page's (a timer, a frame callback, an event) contains the call, which names its file.
+ */
+export function ownScriptTasks(buffer, origin) {
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of traceEvents) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key) || e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  const own = runsScriptFrom(origin);
+  const tasks = [];
+  for (const events of byThread.values()) {
+    events.sort((a, b) => a.ts - b.ts);
+    for (const task of taskSpans(events, own)) {
+      if (task.marked) tasks.push({ ts: task.ts, dur: task.dur });
+    }
+  }
+  return tasks.sort((a, b) => a.ts - b.ts).map((task) => ms(task.dur));
 }

@@ -1,4 +1,4 @@
-import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, type TemplateResult } from 'lit-html';
 import { canvasItem, type CanvasTarget } from '../canvas/canvasItem';
 import { textCanvasKind } from './textCanvas';
 import styles from './Text.module.css';
@@ -17,12 +17,12 @@ interface TextOptions {
  */
 export function text({ text, className, ariaHidden, canvas }: TextOptions): TemplateResult {
   const onCanvas = canvas?.shown ?? false;
-  const classes = onCanvas ? `${styles.onCanvas} ${className ?? ''}` : (className ?? nothing);
+  const classes = onCanvas ? `${styles.onCanvas} ${className ?? ''}` : (className ?? '');
   // On a canvas the element keeps the text it had when the canvas took over, hidden: neither the
   // takeover nor a later change lays the label out again or writes to it.
   return html`<span
     class=${classes}
-    aria-hidden=${ariaHidden ? 'true' : nothing}
+    aria-hidden=${ariaHidden ? 'true' : 'false'}
     ${canvasItem(canvas?.scene, textCanvasKind, text)}
     >${onCanvas ? noChange : text}</span
   >`;

@@ -1,0 +1,7 @@
+declare const styles: {
+  readonly "label": string;
+  readonly "slider": string;
+  readonly "tile": string;
+};
+export = styles;
+

@@ -1,0 +1,6 @@
+declare const styles: {
+  readonly "collapsed": string;
+  readonly "grid": string;
+};
+export = styles;
+

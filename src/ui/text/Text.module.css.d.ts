@@ -1,0 +1,5 @@
+declare const styles: {
+  readonly "onCanvas": string;
+};
+export = styles;
+
