@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inlineStyle, type StyleProperties } from './inlineStyle';
 
 const box = (properties: StyleProperties) => html`<div style=${inlineStyle(properties)}></div>`;
@@ -26,6 +26,10 @@ function watchedRender(first: StyleProperties) {
 }
 
 describe('inlineStyle', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('writes through the CSSOM only, never the style attribute the page policy guards', () => {
     const { element, styleAttributeWrites } = watchedRender({
       transform: 'translateX(-50%)',
@@ -46,5 +50,20 @@ describe('inlineStyle', () => {
     expect(watched.setProperty.mock.calls).toEqual([['transform', 'translateX(-20%)']]);
     expect(watched.removeProperty.mock.calls).toEqual([['visibility']]);
     expect(watched.element.style.getPropertyValue('visibility')).toBe('');
+  });
+
+  it('writes nothing to markup it takes over, which carries these properties already', () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    container.innerHTML = '<div style="transform: translateX(-50%);"></div>';
+    const element = container.firstElementChild as HTMLElement;
+    const setProperty = vi.spyOn(CSSStyleDeclaration.prototype, 'setProperty');
+    // As hydration does: the binding's first update is on the element already in the page.
+    const part = { type: 1, name: 'style', strings: ['', ''], element } as const;
+    const directive = inlineStyle({ transform: 'translateX(-50%)' });
+    const Directive = directive._$litDirective$ as unknown as new (part: typeof part) => {
+      update(part: unknown, values: unknown[]): unknown;
+    };
+    new Directive(part).update(part, directive.values);
+    expect(setProperty).not.toHaveBeenCalled();
   });
 });

@@ -8,10 +8,10 @@ export type StyleProperties = Readonly<Record<string, string | undefined>>;
  * Written by hand rather than with lit's styleMap, which sets the whole `style` attribute on an
  * element's first render (the page's security policy allows only the style attributes of the
  * first frame, by their hashes) and writes every property again on every render. This writes
- * through the CSSOM, which the policy allows, and only what differs from what the element has.
+ * through the CSSOM, which the policy allows, and only what differs from its last render.
  */
 class InlineStyleDirective extends Directive {
-  private previous: Map<string, string> | null = null;
+  private previous: StyleProperties | null = null;
 
   constructor(part: PartInfo) {
     super(part);
@@ -26,26 +26,33 @@ class InlineStyleDirective extends Directive {
   /** As markup, for the first frame drawn ahead of time. */
   render(properties: StyleProperties): string {
     let text = '';
-    for (const [name, value] of Object.entries(properties))
+    for (const name in properties) {
+      const value = properties[name];
       if (value !== undefined) text += `${name}:${value};`;
+    }
     return text;
   }
 
   override update(part: AttributePart, [properties]: [StyleProperties]) {
-    const { style } = part.element;
-    // The first time, against what the element has: markup taken over from the first frame has
-    // these values already, and nothing is written to it.
+    const { element } = part;
     const previous = this.previous;
-    const next = new Map<string, string>();
-    for (const [name, value] of Object.entries(properties)) {
-      if (value === undefined) continue;
-      next.set(name, value);
-      const before = previous ? previous.get(name) : style.getPropertyValue(name);
-      if (before !== value) style.setProperty(name, value);
+    this.previous = properties;
+    if (previous === null) {
+      // Markup rendered ahead of time from these properties (it carries the attribute this
+      // binding wrote there) has them already: taken over, it is written nothing, as lit-html
+      // writes nothing to the attributes it hydrates.
+      if (element.hasAttribute('style')) return noChange;
+    } else if (previous === properties) return noChange;
+    const { style } = element as HTMLElement;
+    for (const name in properties) {
+      const value = properties[name];
+      if (value === previous?.[name]) continue;
+      if (value === undefined) style.removeProperty(name);
+      else style.setProperty(name, value);
     }
     if (previous)
-      for (const name of previous.keys()) if (!next.has(name)) style.removeProperty(name);
-    this.previous = next;
+      for (const name in previous)
+        if (!(name in properties) && previous[name] !== undefined) style.removeProperty(name);
     return noChange;
   }
 }
