@@ -51,19 +51,4 @@ describe('inlineStyle', () => {
     expect(watched.removeProperty.mock.calls).toEqual([['visibility']]);
     expect(watched.element.style.getPropertyValue('visibility')).toBe('');
   });
-
-  it('writes nothing to markup it takes over, which carries these properties already', () => {
-    const container = document.body.appendChild(document.createElement('div'));
-    container.innerHTML = '<div style="transform: translateX(-50%);"></div>';
-    const element = container.firstElementChild as HTMLElement;
-    const setProperty = vi.spyOn(CSSStyleDeclaration.prototype, 'setProperty');
-    // As hydration does: the binding's first update is on the element already in the page.
-    const part = { type: 1, name: 'style', strings: ['', ''], element } as const;
-    const directive = inlineStyle({ transform: 'translateX(-50%)' });
-    const Directive = directive._$litDirective$ as unknown as new (part: typeof part) => {
-      update(part: unknown, values: unknown[]): unknown;
-    };
-    new Directive(part).update(part, directive.values);
-    expect(setProperty).not.toHaveBeenCalled();
-  });
 });

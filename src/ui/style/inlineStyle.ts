@@ -43,7 +43,7 @@ class InlineStyleDirective extends Directive {
       // writes nothing to the attributes it hydrates.
       if (element.hasAttribute('style')) return noChange;
     } else if (previous === properties) return noChange;
-    const { style } = element as HTMLElement;
+    const { style } = element;
     for (const name in properties) {
       const value = properties[name];
       if (value === previous?.[name]) continue;
