@@ -2,12 +2,11 @@
 //
 // Playwright enables the DevTools Runtime domain on every page it drives, and with it V8 records
 // a detailed stack trace for every Error created: line and column of every frame, which V8 only
-// works out on demand by parsing each frame's function again. React DOM creates five Errors while
-// it loads (values it throws later to unwind a render), inside the function that holds the whole
-// library, so under Playwright a load pays for parsing React DOM a second time: about 100 ms at
-// CPU ×4, in the module's evaluation task, that a phone without DevTools never pays. Playwright
-// has no way to drive a page without that domain, so this drives its own Chromium over the
-// DevTools protocol by hand, with the Page and Emulation domains only.
+// works out on demand by parsing each frame's function again. A page whose script creates Errors
+// as it loads (a library keeping values to throw later, say) then pays, in the task that creates
+// them, for parsing that script again, which a phone without DevTools never pays. Playwright has
+// no way to drive a page without that domain, so this drives its own Chromium over the DevTools
+// protocol by hand, with the Page and Emulation domains only.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

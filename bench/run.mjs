@@ -17,10 +17,12 @@ import {
   drag,
   memory,
   oneChange,
+  ownScriptStartup,
   startup,
   inspectedStartupTasks,
   startupTasks,
   startupWindowMs,
+  taps,
   trackOf,
 } from './workloads.mjs';
 
@@ -38,6 +40,9 @@ const soak = Number(options.soak);
 
 const gpu = gpuModes[options.gpu];
 if (!gpu) throw new Error(`--gpu must be one of ${Object.keys(gpuModes).join(', ')}`);
+
+/** Taps in each run of the tap workload. */
+const tapsPerRun = 20;
 
 /** The values the floors are checked at: the one all pages start at, and one a drag reaches. */
 const checkedValues = [50, 23.4];
@@ -139,6 +144,9 @@ try {
     const drags = await alternate('drag', measured, (which) =>
       drag(browser, targets[which], { throttle }),
     );
+    const tapped = await alternate('tap', measured, (which) =>
+      taps(browser, targets[which], { throttle, taps: tapsPerRun }),
+    );
     const starts = await alternate('start-up', ['app', 'dom'], (which) =>
       startup(browser, targets[which], { throttle }),
     );
@@ -148,6 +156,12 @@ try {
     const inspectedTasks = await alternate('start-up long tasks, inspected', ['app'], (which) =>
       inspectedStartupTasks(browser, targets[which], { throttle }),
     );
+    const ownScript =
+      throttle === 4
+        ? await alternate('start-up tasks running own script, traced', ['app', 'dom'], (which) =>
+            ownScriptStartup(browser, targets[which], { throttle }),
+          )
+        : undefined;
     const summary = {};
     for (const which of measured) {
       const costs = change[which].flat();
@@ -173,6 +187,7 @@ try {
           dropped: median(drags[which].map((d) => d.dropped)),
           p95Work: median(drags[which].map((d) => percentile(d.work, 95))),
         },
+        tap: median(tapped[which].map(median)),
       };
     }
     // The static page to start against is the DOM floor; a refused floor has no figures.
@@ -180,8 +195,10 @@ try {
       summary[which].startup = {
         cold: median(starts[which].map((s) => s.cold)),
         warm: median(starts[which].map((s) => s.warm)),
+        longTasks: median(startTasks[which].map((s) => s.count)),
         longestTask: median(startTasks[which].map((s) => s.longest)),
         blocking: median(startTasks[which].map((s) => s.blocking)),
+        ...(ownScript && { ownScriptTask: median(ownScript[which].map((s) => s.longest)) }),
         ...(which === 'app' && {
           inspectedLongestTask: median(inspectedTasks.app.map((s) => s.longest)),
         }),
@@ -231,7 +248,7 @@ function figure(label, source, get, { show = (v) => fmt(v), ratios = true, ...ex
 }
 const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
 // With a GPU's raster off the main thread, what is left of a change is nearer to its script.
-const workBudget = options.gpu === 'none' ? 1.15 : 1.4;
+const workBudget = options.gpu === 'none' ? 1.1 : 1.2;
 const bothFloors = !refused('dom') && !refused('canvas');
 for (const [throttle, summary] of Object.entries(results.throttles)) {
   const t = `×${throttle}`;
@@ -242,8 +259,8 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
       met: !refused('canvas') && work('app') <= workBudget * work('canvas'),
     }),
     figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {
-      budget: '≤ 1.5× canvas',
-      met: !refused('canvas') && summary.app.change.script <= 1.5 * summary.canvas.change.script,
+      budget: '≤ 1.25× canvas',
+      met: !refused('canvas') && summary.app.change.script <= 1.25 * summary.canvas.change.script,
     }),
     figure(
       `${t}   of which script / style / layout / paint / after Layerize`,
@@ -271,13 +288,24 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
     },
     figure(`${t} one change: input to frame drawn, ms`, summary, (s) => s.change.latency),
     figure(
+      `${t} tap: interaction to next paint (Event Timing), ms`,
+      summary,
+      (s) => s.tap,
+      throttle === '4'
+        ? {
+            budget: '≤ 1.2× canvas',
+            met: !refused('canvas') && summary.app.tap <= 1.2 * summary.canvas.tap,
+          }
+        : {},
+    ),
+    figure(
       `${t} drag of 120 moves: time to draw, s`,
       summary,
       (s) => s.drag.time / 1000,
       throttle === '4'
         ? {
-            budget: '≤ 1.2× canvas',
-            met: !refused('canvas') && summary.app.drag.time <= 1.2 * summary.canvas.drag.time,
+            budget: '≤ 1.1× canvas',
+            met: !refused('canvas') && summary.app.drag.time <= 1.1 * summary.canvas.drag.time,
           }
         : {},
     ),
@@ -288,6 +316,10 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
     figure(`${t} drag: p95 main-thread work per frame, ms`, summary, (s) => s.drag.p95Work),
   );
   const { app, dom } = summary;
+  // Start-up's long tasks and blocking time, in a tab with no inspector, against the static page's.
+  const noWorseThanDom = (key) =>
+    throttle === '4' ? { budget: '≤ DOM floor', met: app.startup[key] <= dom.startup[key] } : {};
+  const count = (n) => fmt(n, Number.isInteger(n) ? 0 : 1);
   if (dom)
     rows.push(
       {
@@ -305,15 +337,21 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
         met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
       },
       {
+        figure: `${t} start-up: long tasks per load in the first ${startupWindowMs / 1000} s`,
+        app: count(app.startup.longTasks),
+        dom: count(dom.startup.longTasks),
+        ...noWorseThanDom('longTasks'),
+      },
+      {
         figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s, ms`,
         app: fmt(app.startup.longestTask, 0),
         dom: fmt(dom.startup.longestTask, 0),
-        ...(throttle === '4' ? { budget: '≤ 50 ms', met: app.startup.longestTask <= 50 } : {}),
       },
       {
         figure: `${t} start-up: total blocking time, ms`,
         app: fmt(app.startup.blocking, 0),
         dom: fmt(dom.startup.blocking, 0),
+        ...noWorseThanDom('blocking'),
       },
       {
         // What DevTools and Lighthouse see: their inspector has V8 record every Error's stack.
@@ -321,6 +359,14 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
         app: fmt(app.startup.inspectedLongestTask, 0),
       },
     );
+  if (dom && app.startup.ownScriptTask !== undefined)
+    rows.push({
+      figure: `${t} start-up: longest task running the page's own script (trace), ms`,
+      app: fmt(app.startup.ownScriptTask, 0),
+      dom: fmt(dom.startup.ownScriptTask, 0),
+      budget: '≤ 50 ms',
+      met: app.startup.ownScriptTask <= 50,
+    });
 }
 
 const { page, js, css, font, all } = results.sizes;
@@ -333,8 +379,8 @@ rows.push(
   {
     figure: 'first load as sent: JS, KiB',
     app: sent(js),
-    budget: '≤ 85 KiB',
-    met: js.sent <= 85 * KiB,
+    budget: '≤ 20 KiB',
+    met: js.sent <= 20 * KiB,
   },
   { figure: 'first load as sent: fonts (woff2), KiB', app: sent(font) },
   {

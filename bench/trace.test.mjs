@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { changeCosts, dragFrames } from './trace.mjs';
+import { changeCosts, dragFrames, ownScriptTasks } from './trace.mjs';
 
 const main = { pid: 1, tid: 1 };
 const gpu = { pid: 2, tid: 7 };
+const worker = { pid: 1, tid: 9 };
 const names = [
   { ...main, ph: 'M', name: 'thread_name', args: { name: 'CrRendererMain' } },
   { ...gpu, ph: 'M', name: 'thread_name', args: { name: 'CrGpuMain' } },
+  { ...worker, ph: 'M', name: 'thread_name', args: { name: 'ServiceWorker thread' } },
 ];
 
 /** A complete event; times in milliseconds, as the trace's microseconds. */
@@ -84,5 +86,51 @@ describe('dragFrames', () => {
     expect(drag.frames).toBe(3);
     expect(drag.time).toBeCloseTo(66.7 + 5 - 0.1);
     expect(drag.dropped).toBe(1);
+  });
+});
+
+describe('ownScriptTasks', () => {
+  const origin = 'http://127.0.0.1:800';
+  const call = (url, at = 1, thread = main) => x('FunctionCall', at, 1, thread, { data: { url } });
+  /** The tasks found running the page's script: a 30 ms one holding `inside`, and a 5 ms one. */
+  const found = (inside) =>
+    ownScriptTasks(
+      trace([task(0, 30), ...inside], [task(40, 5), call(`${origin}/assets/a.js`, 41)]),
+      origin,
+    );
+
+  it.each([
+    ['a call into a script the server sent', [call(`${origin}/assets/main-x1.js`)], true],
+    [
+      'a compile of one, named by its file only',
+      [x('v8.compileModule', 1, 2, main, { fileName: `${origin}/assets/index.js` })],
+      true,
+    ],
+    [
+      'a timer calling into one, in a task nested in the task',
+      [task(1, 20), x('TimerFire', 2, 10), call(`${origin}/assets/start.mjs`, 3)],
+      true,
+    ],
+    [
+      'a module evaluated in the page’s world',
+      [x('v8.evaluateModule', 1, 2, main, { worldId: 0 })],
+      true,
+    ],
+    ['a call with no file (the driver’s script)', [call('')], false],
+    ['a call into another server’s script', [call('http://127.0.0.1:8000/assets/a.js')], false],
+    ['the page loaded', [x('CommitLoad', 1, 1, main, { data: { url: `${origin}/` } })], false],
+    [
+      'a font from the server',
+      [x('BeginRemoteFontLoad', 1, 1, main, { data: { url: `${origin}/assets/roboto.woff2` } })],
+      false,
+    ],
+    [
+      'a module evaluated in an isolated world',
+      [x('v8.evaluateModule', 1, 2, main, { worldId: 1073741828 })],
+      false,
+    ],
+    ['the service worker’s script, on its own thread', [call(`${origin}/sw.js`, 1, worker)], false],
+  ])('a task holding %s: counted %s', (_, inside, counted) => {
+    expect(found(inside)).toEqual(counted ? [30, 5] : [5]);
   });
 });

@@ -1,6 +1,6 @@
 // What the benchmark does to a page, each workload on a fresh one.
 import { openBareTab } from './bareTab.mjs';
-import { changeCosts, dragFrames, traceCategories } from './trace.mjs';
+import { changeCosts, dragFrames, ownScriptTasks, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
 const phone = emulatedDevice('Pixel 7');
@@ -126,6 +126,75 @@ export async function oneChange(browser, target, { throttle, changes }) {
   }
 }
 
+/** Run in the page: keeps each interaction's Event Timing entries as they are reported. */
+function observeInteractions() {
+  const entries = [];
+  Object.assign(window, { benchInteractions: entries });
+  const keep = (list) => {
+    for (const { interactionId, duration } of list.getEntries()) {
+      if (interactionId > 0) entries.push({ interactionId, duration });
+    }
+  };
+  // 16 ms is the least threshold Event Timing allows; the first input is reported whatever its
+  // duration.
+  new PerformanceObserver(keep).observe({ type: 'event', durationThreshold: 16 });
+  new PerformanceObserver(keep).observe({ type: 'first-input' });
+}
+
+/**
+ * Event Timing rounds durations to 8 ms and reports none under its 16 ms threshold: an
+ * interaction it says nothing of took 8.
+ */
+const unreportedInteractionMs = 8;
+
+/**
+ * `taps` taps on the first slider, each at another place on its track, and each one's
+ * interaction to next paint as the page's Event Timing tells it: the longest duration among the
+ * entries of its pointerdown, pointerup and click, from the finger's touch to the paint after
+ * them. A tap here is a touch down, a move 4 px to the right and a lift, sent together: the
+ * floors follow a finger only as it moves, so a tap with no move sets their value not at all,
+ * and 4 px is within the app's slop, for which a lift is a tap that sets the value where it was
+ * lifted. All three pages then show the same value in the frame after it.
+ */
+export async function taps(browser, target, { throttle, taps: count = 20 }) {
+  const { page, cdp, close } = await openPage(browser, target, { throttle });
+  try {
+    await page.evaluate(observeInteractions);
+    const { x, y: top, width, height } = target.track;
+    const y = top + height / 2;
+    const touch = (type, at) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+      });
+    const interactions = () => page.evaluate(() => performance.interactionCount);
+    for (let i = 0; i < count; i++) {
+      const at = x + width * (0.2 + 0.5 * ((i * 0.618) % 1));
+      const [value, before] = [await sharedValue(page), await interactions()];
+      await Promise.all([touch('touchStart', at), touch('touchMove', at + 4), touch('touchEnd')]);
+      await page.evaluate(async () => {
+        for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      if ((await sharedValue(page)) === value) throw new Error(`${target.title} ignored a tap`);
+      const counted = (await interactions()) - before;
+      if (counted !== 1) throw new Error(`a tap made ${counted} interactions, not 1`);
+      // Apart, so that no tap waits for the last one's work or shares its frame.
+      await sleep(throttle > 1 ? 250 : 100);
+    }
+    // The last entries are reported once their frame is presented.
+    await sleep(500);
+    const entries = await page.evaluate(() => window.benchInteractions);
+    const longest = new Map();
+    for (const { interactionId, duration } of entries) {
+      longest.set(interactionId, Math.max(duration, longest.get(interactionId) ?? 0));
+    }
+    if (longest.size > count) throw new Error(`${longest.size} interactions in ${count} taps`);
+    return [...longest.values(), ...Array(count - longest.size).fill(unreportedInteractionMs)];
+  } finally {
+    await close();
+  }
+}
+
 /** A two-second touch drag across the first slider at 60 moves a second, traced. */
 export async function drag(browser, target, { throttle }) {
   const { page, cdp, close } = await openPage(browser, target, { throttle });
@@ -229,13 +298,14 @@ async function readLongTasks(windowMs) {
 }
 
 /**
- * The longest task, and the total blocking time: what each task holds the main thread past 50 ms,
+ * How many long tasks, the longest, and the total blocking time: what each task holds the main thread past 50 ms,
  * summed, counted from the first contentful paint on, as Lighthouse counts it.
  */
 function blockingFigures(target, { title, sliders, tasks, paint }) {
   if (title !== target.title) throw new Error(`expected "${target.title}", got "${title}"`);
   if (sliders !== 100) throw new Error(`${sliders} sliders after start-up, not 100`);
   return {
+    count: tasks.length,
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     blocking: tasks
       .filter((t) => t.startTime + t.duration > paint)
@@ -359,4 +429,38 @@ export async function canvasMemory(browser, target) {
     }
   }
   return bytes;
+}
+
+/**
+ * A first visit traced from navigation to `startupWindowMs` later: the length of each top-level
+ * task on the page's main thread that ran the page's own script (any script its server sent).
+ * Traced under Playwright's inspector, which has V8 record a stack for every Error created; the
+ * app creates none as it loads, so that costs it nothing here.
+ */
+export async function ownScriptStartup(browser, target, { throttle }) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await browser.startTracing(page, { categories: traceCategories });
+    let buffer;
+    try {
+      await page.goto(target.url);
+      await page.getByRole('slider').nth(99).waitFor();
+      await page.evaluate(async (windowMs) => {
+        const left = windowMs - performance.now();
+        if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+      }, startupWindowMs);
+    } finally {
+      buffer = await browser.stopTracing();
+    }
+    const shown = await page.title();
+    if (shown !== target.title) throw new Error(`expected "${target.title}", got "${shown}"`);
+    const tasks = ownScriptTasks(buffer, new URL(target.url).origin);
+    if (!tasks.length) throw new Error(`no task ran ${target.title}'s script`);
+    return { longest: Math.max(...tasks), tasks };
+  } finally {
+    await context.close();
+  }
 }
