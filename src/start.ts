@@ -11,7 +11,7 @@ import { registerServiceWorker } from './app/registerServiceWorker';
 /**
  * Runs `start` in a task of its own once the page's first frame with content has been drawn:
  * that frame is in the page already, and the browser draws it, with the layout it needs, before
- * React takes it over. Told by the paint timing entry rather than a frame callback: the frame
+ * the script takes it over. Told by the paint timing entry rather than a frame callback: the frame
  * after the first is often a long one of the browser's own (the web font arriving lays the whole
  * page out again), and a callback in it would make that long task the app's. Where there is no
  * paint timing, a frame callback runs before the first frame is drawn, and the task it queues,
@@ -32,7 +32,7 @@ function afterFirstPaint(start: () => void): void {
 
 /**
  * The app's modules, loaded once the whole page has been parsed (the script may run while the page
- * is still arriving, and React must take over all of it), and `main` called in a task after their
+ * is still arriving, and the script must take over all of it), and `main` called in a task after their
  * evaluation.
  */
 function loadAndStart(): void {

@@ -8,11 +8,7 @@ export interface SliderEventTarget {
   handleEvent(event: Event): void;
 }
 
-/**
- * Heard as they bubble to the document: by then a press that came while the page was still being
- * taken over by React has made it finish at once (it does so for such input), and the slider the
- * press is for is registered.
- */
+/** Heard as they bubble to the document, after any handler on the way. */
 const bubbling = [
   'pointerdown',
   'pointermove',
