@@ -13,8 +13,6 @@ export default tseslint.config(
       'playwright-report',
       'bench/results',
       'bench/.build',
-      // Written by `npm run css-types` from the stylesheets.
-      '**/*.module.css.d.ts',
     ],
   },
   {

@@ -53,7 +53,6 @@ export default defineConfig(async (): Promise<UserConfig> => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}', 'bench/**/*.test.mjs'],
       setupFiles: ['vitest.setup.ts'],
-      css: { modules: { classNameStrategy: 'non-scoped' } },
     },
   };
 });

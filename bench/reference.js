@@ -7,21 +7,19 @@ import { followFinger } from './floor-input.js';
 const sliders = [...document.querySelectorAll('[role="slider"]')];
 const tiles = sliders.map((slider) => ({
   slider,
-  active: slider.firstElementChild.firstElementChild,
-  rail: slider.lastElementChild,
   // The label's text, beside the markers the app's renderer keeps around it.
   text: [...slider.nextElementSibling.childNodes].find((node) => node.nodeType === Node.TEXT_NODE),
 }));
 let shownText = tiles[0].text.data;
 
 function show(value) {
-  const shift = `translateX(${value - 100}%)`;
+  // Where the value stands, as the app's stylesheet places the active part and the handle by.
+  const fraction = String(value / 100);
   const text = String(Math.round(value));
   const textChanged = text !== shownText;
   shownText = text;
-  for (const { slider, active, rail, text: label } of tiles) {
-    active.style.transform = shift;
-    rail.style.transform = shift;
+  for (const { slider, text: label } of tiles) {
+    slider.style.setProperty('--slider-fraction', fraction);
     slider.setAttribute('aria-valuenow', String(value));
     if (textChanged) {
       label.data = text;

@@ -8,8 +8,8 @@ import { withPagePolicy } from './securityPolicy.mjs';
 const entry = 'src/prerender.ts';
 
 /**
- * Builds the prerender entry for Node, with the same CSS module names as the app's build, into a
- * folder of that build's own: builds into different folders may run at once.
+ * Builds the prerender entry for Node into a folder of that build's own: builds into different
+ * folders may run at once.
  */
 async function renderFirstFrame(root, appOutDir) {
   const outDir = `node_modules/.prerender/${basename(appOutDir)}`;

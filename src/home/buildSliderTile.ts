@@ -5,7 +5,7 @@ import type { GestureOutcome } from '../ui/slider/sliderPointer';
 import { text } from '../ui/text/text';
 import { formatSliderLabel } from './formatSliderLabel';
 import { sharedValueNoteId } from './sharedValueNote';
-import styles from './SliderTile.module.css';
+import './sliderTile.css';
 
 /** What every tile is built in: the page's gesture handlers and the canvas layer. */
 export interface SliderTileSurroundings {
@@ -28,7 +28,6 @@ export function buildSliderTile(
 ): TemplateResult {
   const label = formatSliderLabel(sliderValue);
   const control = slider({
-    className: styles.slider,
     min: 0,
     max: 100,
     value: sliderValue,
@@ -41,6 +40,6 @@ export function buildSliderTile(
     canvas,
   });
   // Hidden from assistive technology: the slider already tells it this number.
-  const strip = text({ className: styles.label, ariaHidden: true, text: label, canvas });
-  return html`<div class=${styles.tile}>${control}${strip}</div>`;
+  const strip = text({ ariaHidden: true, text: label, canvas });
+  return html`<div class="slider-tile">${control}${strip}</div>`;
 }

@@ -5,14 +5,16 @@ import { CanvasScene, type CanvasItemKind } from './canvasScene';
 
 const kind: CanvasItemKind<string, null> = { measure: () => null, draw: () => {} };
 
-/** A label on `scene`, or none. */
-const label = (scene: CanvasScene, text: string | null) =>
+/** A label on a layer's `scene`, or none; drawn by the canvas once it is `shown`. */
+const label = (scene: CanvasScene, text: string | null, shown = false) =>
   html`<div
-    >${text === null ? nothing : html`<span ${canvasItem(scene, kind, text)}>${text}</span>`}</div
+    >${
+      text === null ? nothing : html`<span>${canvasItem({ scene, shown }, kind, text, text)}</span>`
+    }</div
   >`;
 
 describe('canvasItem', () => {
-  it('tells the scene of an item from its first render, then only when its props change', () => {
+  it('tells the scene of an item from its first render, then only when its props change, and shows its content while the DOM draws it', () => {
     const scene = new CanvasScene();
     const set = vi.spyOn(scene, 'set');
     const remove = vi.spyOn(scene, 'delete');
@@ -24,6 +26,13 @@ describe('canvasItem', () => {
       [element, kind, '50'],
       [element, kind, '51'],
     ]);
+    expect(element?.textContent).toBe('51');
+
+    // Drawn by the canvas, the element keeps the text it had; back in the DOM, it shows the latest.
+    render(label(scene, '52', true), container);
+    expect(element?.textContent).toBe('51');
+    render(label(scene, '52'), container);
+    expect(element?.textContent).toBe('52');
 
     // An item that leaves the page leaves the scene.
     render(label(scene, null), container);

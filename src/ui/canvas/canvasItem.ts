@@ -1,4 +1,4 @@
-import { nothing, type ElementPart } from 'lit-html';
+import { noChange, nothing, type ChildPart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import type { CanvasItemKind, CanvasScene } from './canvasScene';
@@ -19,28 +19,41 @@ class CanvasItemDirective extends AsyncDirective {
 
   constructor(part: PartInfo) {
     super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('canvasItem() belongs on an element');
+    if (part.type !== PartType.CHILD) throw new Error('canvasItem() belongs in an element');
   }
 
-  render(_scene: CanvasScene | undefined, _kind: CanvasItemKind<never, never>, _props: unknown) {
-    return nothing;
+  render(
+    _canvas: CanvasTarget | undefined,
+    _kind: CanvasItemKind<never, never>,
+    _props: unknown,
+    content: unknown,
+  ) {
+    return content;
   }
 
   override update(
-    part: ElementPart,
-    [scene, kind, props]: [CanvasScene | undefined, CanvasItemKind<never, never>, unknown],
+    part: ChildPart,
+    [canvas, kind, props, content]: [
+      CanvasTarget | undefined,
+      CanvasItemKind<never, never>,
+      unknown,
+      unknown,
+    ],
   ) {
-    const element = part.element as HTMLElement;
-    if (scene !== this.scene || element !== this.element) {
+    // A part's place in the page is its own for as long as it lives.
+    const element = (this.element ??= part.parentNode as HTMLElement);
+    const scene = canvas?.scene ?? null;
+    if (scene !== this.scene) {
       this.leave();
-      this.scene = scene ?? null;
-      this.element = element;
+      this.scene = scene;
     }
-    if (this.scene && props !== this.props) {
-      this.scene.set(element, kind as CanvasItemKind<unknown, unknown>, props);
+    if (scene && props !== this.props) {
+      scene.set(element, kind as CanvasItemKind<unknown, unknown>, props);
       this.props = props;
     }
-    return nothing;
+    // Drawn by the canvas, the element keeps what it held then, unseen (canvas-drawn): neither
+    // the takeover nor a later change lays it out again or writes to it.
+    return canvas?.shown ? noChange : content;
   }
 
   protected override disconnected() {
@@ -56,16 +69,24 @@ class CanvasItemDirective extends AsyncDirective {
 const canvasItemDirective = directive(CanvasItemDirective);
 
 /**
- * Puts the element it is bound to on a canvas layer's `scene`, drawn as `kind` with `props`,
- * from its first render on, so that the layer can measure and draw it before the canvas is shown.
- * The scene hears of `props` only when they change (by identity: pass a string, a number or an
+ * Bound as the whole content of an element: puts that element on a canvas layer's scene, drawn
+ * as `kind` with `props`, from its first render on, so that the layer can measure and draw it
+ * before the canvas is shown; and renders `content` in it for as long as the DOM draws it. The
+ * scene hears of `props` only when they change (by identity: pass a string, a number or an
  * object kept while unchanged), so a render that changes nothing the canvas draws costs it
- * nothing. Outside any layer (`scene` undefined) it does nothing.
+ * nothing. Outside any layer (`canvas` undefined) it renders `content`, and that is all.
+ * Mark the element `canvas-drawn`, so that the layer hides it while its canvas draws it.
  */
 export function canvasItem<P, G>(
-  scene: CanvasScene | undefined,
+  canvas: CanvasTarget | undefined,
   kind: CanvasItemKind<P, G>,
   props: P,
+  content: unknown = nothing,
 ) {
-  return canvasItemDirective(scene, kind as unknown as CanvasItemKind<never, never>, props);
+  return canvasItemDirective(
+    canvas,
+    kind as unknown as CanvasItemKind<never, never>,
+    props,
+    content,
+  );
 }

@@ -6,7 +6,7 @@ import type { CanvasTarget } from './canvasItem';
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
-import styles from './CanvasLayer.module.css';
+import './canvasLayer.css';
 
 /** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
 const zoomSettleMs = 150;
@@ -97,13 +97,13 @@ export class CanvasLayer implements CanvasTarget {
       this.mode === 'dom'
         ? nothing
         : html`<canvas
-            class=${styles.canvas}
+            class="canvas-layer__canvas"
             aria-hidden="true"
             style=${inlineStyle({ visibility: shown ? 'visible' : undefined })}
             ${ref(this.attachCanvas)}
           ></canvas>`;
     return html`<div
-      class=${styles.layer}
+      class="canvas-layer"
       data-canvas=${shown ? 'on' : nothing}
       ${ref(this.attachLayer)}
       >${content}${canvas}</div

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { inlineStyle } from '../style/inlineStyle';
-import styles from './Grid.module.css';
+import './grid.css';
 
 interface GridOptions {
   columns: number;
@@ -33,6 +33,7 @@ export function grid(
     'row-gap': `${rowGap}px`,
     '--grid-cell-aspect-ratio': collapsed ? 'auto' : String(cellAspectRatio ?? 'auto'),
   });
-  const classes = collapsed ? `${styles.grid} ${styles.collapsed}` : styles.grid;
-  return html`<div class=${classes} style=${style}>${cells}</div>`;
+  return html`<div class=${collapsed ? 'grid grid--collapsed' : 'grid'} style=${style}
+    >${cells}</div
+  >`;
 }

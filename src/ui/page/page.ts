@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import styles from './Page.module.css';
+import './page.css';
 
 interface PageOptions {
   /** Stays at the top while the body scrolls under it. */
@@ -13,6 +13,6 @@ interface PageOptions {
  * keeps scrolling on the compositor's fast path.
  */
 export function page({ topAppBar, body }: PageOptions): TemplateResult {
-  return html`<div class=${styles.topAppBar}>${topAppBar}</div
-    ><main class=${styles.body}>${body}</main>`;
+  return html`<div class="page__top-app-bar">${topAppBar}</div
+    ><main class="page__body">${body}</main>`;
 }

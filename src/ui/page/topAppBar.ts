@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { inlineStyle } from '../style/inlineStyle';
-import styles from './TopAppBar.module.css';
+import './topAppBar.css';
 
 interface TopAppBarOptions {
   title: string;
@@ -11,8 +11,8 @@ interface TopAppBarOptions {
 /** Material 3's small top app bar: 64 px high, the title left-aligned in the title-large style. */
 export function topAppBar({ title, backgroundColor }: TopAppBarOptions): TemplateResult {
   return html`<header
-    class=${styles.bar}
+    class="top-app-bar"
     style=${inlineStyle({ 'background-color': backgroundColor })}
-    ><h1 class=${styles.title}>${title}</h1></header
+    ><h1 class="top-app-bar__title">${title}</h1></header
   >`;
 }

@@ -1,10 +1,8 @@
-import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CanvasTarget } from '../canvas/canvasItem';
-import { inlineStyle } from '../style/inlineStyle';
 import type { GestureOutcome } from './sliderPointer';
 import { sliderControl } from './sliderControl';
-import { fractionOf } from './sliderValue';
-import styles from './Slider.module.css';
+import './slider.css';
 
 interface SliderOptions {
   value: number;
@@ -25,7 +23,6 @@ interface SliderOptions {
   describedBy?: string;
   /** The value as people read it, for assistive technology; the exact number otherwise. */
   valueText?: string;
-  className?: string;
   /** The canvas layer it is in, if any. */
   canvas?: CanvasTarget;
 }
@@ -35,6 +32,11 @@ interface SliderOptions {
  * Written here rather than taken from a library because it must follow a native touch slider:
  * a finger that scrolls the page never changes the value (see sliderPointer.ts). Its input reaches
  * it through the document's listeners (sliderEvents.ts): it has no handlers of its own.
+ *
+ * Its look is slider.css's, by these fixed class names; the parts a canvas layer draws instead
+ * are marked for it (`canvas-drawn`). Where the value stands reaches the stylesheet as one
+ * custom property, which the control sets (sliderControl.ts): a render binds no more than the
+ * attributes that can change.
  */
 export function slider({
   value,
@@ -46,41 +48,22 @@ export function slider({
   label,
   describedBy,
   valueText,
-  className,
   canvas,
 }: SliderOptions): TemplateResult {
-  const fraction = fractionOf(value, min, max);
-  const onCanvas = canvas?.shown ?? false;
-  const classes = [styles.slider, onCanvas && styles.onCanvas, className].filter(Boolean).join(' ');
-  // The active part and the handle's rail slide in from the left by the value: a change moves
-  // transforms only, so it never lays the slider out again. On a canvas they keep where they
-  // stood when it took over, hidden: neither the takeover nor a later change moves them.
-  const shift = onCanvas
-    ? noChange
-    : inlineStyle({ transform: `translateX(${(fraction - 1) * 100}%)` });
-  // Where the stylesheet draws the slider, it shows hover and focus itself.
-  const input = {
-    value,
-    min,
-    max,
-    onValueChange,
-    onGestureStart,
-    onGestureEnd,
-    trackHoverAndFocus: onCanvas,
-  };
+  const control = { value, min, max, onValueChange, onGestureStart, onGestureEnd, canvas };
   return html`<div
     role="slider"
     tabindex="0"
+    aria-orientation="horizontal"
+    class="slider"
     aria-label=${label}
     aria-describedby=${describedBy ?? nothing}
     aria-valuemin=${min}
     aria-valuemax=${max}
     aria-valuenow=${value}
     aria-valuetext=${valueText ?? nothing}
-    aria-orientation="horizontal"
-    class=${classes}
-    ${sliderControl(input, fraction, canvas)}
-    ><div class=${styles.track}><div class=${styles.active} style=${shift}></div></div
-    ><div class=${styles.handleRail} style=${shift}></div
+    style=${sliderControl(control)}
+    ><div class="slider__track canvas-drawn"><div class="slider__active"></div></div
+    ><div class="slider__handle-rail canvas-drawn"></div
   ></div>`;
 }

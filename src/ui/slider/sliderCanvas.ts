@@ -20,6 +20,8 @@ export interface SliderDrawing {
 /** How every slider of one class looks, from its stylesheet's custom properties. */
 interface SliderLook {
   radius: number;
+  /** The active part's corners: round on the left, where the track ends, square under the handle. */
+  activeRadii: number[];
   handleRadius: number;
   stateLayerRadius: number;
   hoverOpacity: number;
@@ -44,13 +46,15 @@ interface SliderGeometry {
   look: SliderLook;
 }
 
-/** The look the slider's stylesheet gives (Slider.module.css): change it there and both follow. */
+/** The look the slider's stylesheet gives (slider.css): change it there and both follow. */
 function readLook(element: HTMLElement): SliderLook {
   const style = getComputedStyle(element);
   const token = (name: string) => style.getPropertyValue(`--slider-${name}`).trim();
   const length = (name: string) => parseFloat(token(name)) || 0;
+  const radius = length('track-height') / 2;
   return {
-    radius: length('track-height') / 2,
+    radius,
+    activeRadii: [radius, 0, 0, radius],
     handleRadius: length('handle-size') / 2,
     stateLayerRadius: length('state-layer-size') / 2,
     hoverOpacity: length('hover-opacity'),
@@ -136,12 +140,7 @@ function drawSliders(
     const reach = props.fraction * g.travel;
     if (!(reach > 0)) continue;
     fillIn(g.look.activeColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, [
-      g.look.radius,
-      0,
-      0,
-      g.look.radius,
-    ]);
+    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, g.look.activeRadii);
   }
   flush();
 

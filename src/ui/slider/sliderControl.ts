@@ -1,71 +1,114 @@
-import { nothing, type ElementPart } from 'lit-html';
+import { noChange, type AttributePart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
-import { directive } from 'lit-html/directive.js';
+import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import type { CanvasTarget } from '../canvas/canvasItem';
 import { sliderCanvasKind, type SliderDrawing } from './sliderCanvas';
 import { SliderInput, type SliderInputOptions, type SliderInteraction } from './sliderInput';
+import { fractionOf } from './sliderValue';
+
+export interface SliderControlOptions extends SliderInputOptions {
+  /** The canvas layer the slider is in, if any. */
+  canvas: CanvasTarget | undefined;
+}
+
+/** The custom property slider.css places the active part and the handle by. */
+const fractionProperty = '--slider-fraction';
 
 /**
  * What a slider element is beyond its markup, kept from render to render at its place in the
- * page: its input (sliderInput.ts), the state it shows (hovered, focused, pressed), and, on a
- * canvas layer, the drawing the canvas makes of it. A change of the state it shows comes from
- * input, not from a render: it is drawn at once, by the canvas or by the stylesheet
- * (`data-dragging`).
+ * page: its input (sliderInput.ts), the state it shows (hovered, focused, pressed), where its
+ * value stands for the stylesheet, and, on a canvas layer, the drawing the canvas makes of it.
+ * A change of the state it shows comes from input, not from a render: it is drawn at once, by
+ * the canvas or by the stylesheet (`data-dragging`).
+ *
+ * Bound as the slider's `style`, which it alone writes: the first frame drawn ahead of time has
+ * the value's place as markup (`render`); afterwards it is written through the CSSOM (the page's
+ * security policy allows only the first frame's style attributes), only when it moves, and not at
+ * all while a canvas draws the slider: its hidden parts keep where they stood.
  */
 class SliderControlDirective extends AsyncDirective {
   private input: SliderInput | null = null;
   private element: HTMLElement | null = null;
   private canvas: CanvasTarget | undefined;
-  private fraction = 0;
-  private drawn: SliderDrawing | null = null;
+  /** The fraction the element's style has, once known. */
+  private styled: number | null = null;
+  private readonly drawing: SliderDrawing = {
+    fraction: 0,
+    hovered: false,
+    focusVisible: false,
+    pressed: false,
+  };
+  private drawn = false;
 
-  render(_options: SliderInputOptions, _fraction: number, _canvas: CanvasTarget | undefined) {
-    return nothing;
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ATTRIBUTE || part.name !== 'style')
+      throw new Error('sliderControl() must be the whole of a style attribute');
   }
 
-  override update(
-    part: ElementPart,
-    [options, fraction, canvas]: [SliderInputOptions, number, CanvasTarget | undefined],
-  ) {
-    const element = part.element as HTMLElement;
+  /** As markup, for the first frame drawn ahead of time. */
+  render({ value, min, max }: SliderControlOptions): string {
+    return `${fractionProperty}:${fractionOf(value, min, max)};`;
+  }
+
+  override update(part: AttributePart, [options]: [SliderControlOptions]) {
+    const { element } = part;
     if (element !== this.element) {
       this.leave();
       this.element = element;
+      // Markup rendered ahead of time carries the style this binding wrote there: taken over,
+      // it is written nothing, as lit-html writes nothing to the attributes it hydrates.
+      this.styled = element.hasAttribute('style')
+        ? fractionOf(options.value, options.min, options.max)
+        : null;
     }
+    const { canvas } = options;
+    const onCanvas = canvas?.shown ?? false;
     if (this.input) this.input.update(options);
     else
       this.input = new SliderInput(element, options, (interaction) => {
         element.toggleAttribute('data-dragging', interaction.pressed);
-        this.draw(interaction);
+        this.draw(interaction, this.drawing.fraction);
       });
+    // Where the stylesheet draws the slider, it shows hover and focus itself.
+    this.input.trackHoverAndFocus = onCanvas;
     if (canvas?.scene !== this.canvas?.scene) {
       this.leaveCanvas();
       this.canvas = canvas;
     }
-    this.fraction = fraction;
-    this.draw(this.input.interaction);
-    return nothing;
+    const fraction = fractionOf(options.value, options.min, options.max);
+    if (!onCanvas && fraction !== this.styled) {
+      element.style.setProperty(fractionProperty, String(fraction));
+      this.styled = fraction;
+    }
+    this.draw(this.input.interaction, fraction);
+    return noChange;
   }
 
   /** Tells the canvas what it draws of the slider, when that has changed. */
-  private draw(interaction: SliderInteraction) {
+  private draw(interaction: SliderInteraction, fraction: number) {
     const scene = this.canvas?.scene;
-    const { element, drawn, fraction } = this;
+    const { element, drawing } = this;
     if (!scene || !element) return;
     if (
-      drawn?.fraction === fraction &&
-      drawn.hovered === interaction.hovered &&
-      drawn.focusVisible === interaction.focusVisible &&
-      drawn.pressed === interaction.pressed
+      this.drawn &&
+      drawing.fraction === fraction &&
+      drawing.hovered === interaction.hovered &&
+      drawing.focusVisible === interaction.focusVisible &&
+      drawing.pressed === interaction.pressed
     )
       return;
-    this.drawn = { fraction, ...interaction };
-    scene.set(element, sliderCanvasKind, this.drawn);
+    drawing.fraction = fraction;
+    drawing.hovered = interaction.hovered;
+    drawing.focusVisible = interaction.focusVisible;
+    drawing.pressed = interaction.pressed;
+    this.drawn = true;
+    scene.set(element, sliderCanvasKind, drawing);
   }
 
   private leaveCanvas() {
     if (this.element) this.canvas?.scene.delete(this.element);
-    this.drawn = null;
+    this.drawn = false;
   }
 
   private leave() {
@@ -79,5 +122,5 @@ class SliderControlDirective extends AsyncDirective {
   }
 }
 
-/** Binds a slider element to its input and to the canvas layer it is in (see above). */
+/** Binds a slider element to its input, its style and the canvas layer it is in (see above). */
 export const sliderControl = directive(SliderControlDirective);

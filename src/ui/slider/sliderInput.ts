@@ -11,11 +11,6 @@ export interface SliderInputOptions {
   onValueChange: (value: number) => void;
   onGestureStart?: () => void;
   onGestureEnd?: (outcome: GestureOutcome) => void;
-  /**
-   * Whether hover and keyboard focus are to be tracked: where the stylesheet shows them itself
-   * (`:hover`, `:focus-visible`), following them would only draw the slider again.
-   */
-  trackHoverAndFocus: boolean;
 }
 
 /** What the stylesheet's states show, for whatever draws the slider otherwise. */
@@ -37,6 +32,11 @@ export const idle: SliderInteraction = { hovered: false, focusVisible: false, pr
  */
 export class SliderInput {
   options: SliderInputOptions;
+  /**
+   * Whether hover and keyboard focus are to be tracked: where the stylesheet shows them itself
+   * (`:hover`, `:focus-visible`), following them would only draw the slider again.
+   */
+  trackHoverAndFocus = false;
   private interactionNow: SliderInteraction = idle;
   /**
    * The value last asked for, drawn yet or not: a key steps from it, so every press counts,
@@ -89,19 +89,30 @@ export class SliderInput {
     this.onInteraction(next);
   }
 
+  /**
+   * The track's extent across the view, read once a gesture asks for a value and kept until it
+   * ends: nothing the gesture does moves the track sideways (the page scrolls only vertically; a
+   * zoom ends the gesture), and reading it at every move would have the browser bring its layout
+   * up to date in the middle of the frame's input.
+   */
+  private track: { left: number; width: number } | null = null;
+
   private readonly pointerOptions = {
     // Measured from the drawn track, so the stylesheet alone decides where it runs.
     valueAt: (clientX: number) => {
-      const box = (this.element.firstElementChild ?? this.element).getBoundingClientRect();
-      return valueAtPoint(clientX, box.left, box.width, this.options.min, this.options.max);
+      this.track ??= (this.element.firstElementChild ?? this.element).getBoundingClientRect();
+      const { left, width } = this.track;
+      return valueAtPoint(clientX, left, width, this.options.min, this.options.max);
     },
     onValueChange: (value: number) => {
       this.ask(value);
     },
     onGestureStart: () => {
+      this.track = null;
       this.options.onGestureStart?.();
     },
     onGestureEnd: (outcome: GestureOutcome) => {
+      this.track = null;
       this.options.onGestureEnd?.(outcome);
     },
     onDraggingChange: (pressed: boolean) => {
@@ -123,7 +134,7 @@ export class SliderInput {
       case 'pointerenter':
       case 'pointerleave':
         if (
-          this.options.trackHoverAndFocus &&
+          this.trackHoverAndFocus &&
           (event as PointerEvent).pointerType !== 'touch' &&
           window.matchMedia('(hover: hover)').matches
         )
@@ -135,7 +146,7 @@ export class SliderInput {
   }
 
   private updateFocusVisible() {
-    if (this.options.trackHoverAndFocus)
+    if (this.trackHoverAndFocus)
       this.interact({ focusVisible: this.element.matches(':focus-visible') });
   }
 

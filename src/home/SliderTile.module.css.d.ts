@@ -1,7 +1,0 @@
-declare const styles: {
-  readonly "label": string;
-  readonly "slider": string;
-  readonly "tile": string;
-};
-export = styles;
-

@@ -1,6 +1,0 @@
-declare const styles: {
-  readonly "collapsed": string;
-  readonly "grid": string;
-};
-export = styles;
-

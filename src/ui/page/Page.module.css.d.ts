@@ -1,6 +1,0 @@
-declare const styles: {
-  readonly "body": string;
-  readonly "topAppBar": string;
-};
-export = styles;
-

@@ -1,6 +1,0 @@
-declare const styles: {
-  readonly "bar": string;
-  readonly "title": string;
-};
-export = styles;
-

@@ -1,5 +1,0 @@
-declare const styles: {
-  readonly "onCanvas": string;
-};
-export = styles;
-
