@@ -8,7 +8,7 @@ import { followFinger } from './floor-input.js';
 // accessibility: a change writes only their aria-valuenow and aria-valuetext, then redraws.
 // The bench neither resizes nor rotates a page, so the geometry is read once.
 const sliders = [...document.querySelectorAll('[role="slider"]')];
-const grid = sliders[0].parentElement.parentElement;
+const grid = sliders[0].closest('.grid');
 const dpr = window.devicePixelRatio;
 grid.dataset.canvas = 'off';
 

@@ -21,6 +21,6 @@ export function main(): void {
   });
   // The production build ships the first frame already drawn (see prerender.ts): it is taken
   // over as it stands. The dev server's page starts empty.
-  root.start();
+  void root.start();
   viewport.observe();
 }

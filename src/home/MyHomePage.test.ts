@@ -21,7 +21,7 @@ function showPage() {
     return state.build({ viewWidth: 400, colorScheme });
   });
   const state = new MyHomePage('Morvane').createState(root.setState);
-  root.start();
+  void root.start();
   return { container, builds };
 }
 

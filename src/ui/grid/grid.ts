@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { pageSlice } from '../state/pageSlice';
 import { inlineStyle } from '../style/inlineStyle';
 import './grid.css';
 
@@ -17,6 +18,13 @@ interface GridOptions {
   cellHeight?: number;
 }
 
+/**
+ * How many cells make one slice of the page (pageSlice.ts), taken over apart as the page starts:
+ * a slow phone takes twenty of the page's tiles over in a few milliseconds, and a hundred in one
+ * long task.
+ */
+const cellsPerSlice = 20;
+
 /** A grid of equal cells in a fixed number of columns, as wide as its container. */
 export function grid(
   { columns, columnGap = 0, rowGap = 0, cellAspectRatio, cellHeight }: GridOptions,
@@ -33,7 +41,11 @@ export function grid(
     'row-gap': `${rowGap}px`,
     '--grid-cell-aspect-ratio': collapsed ? 'auto' : String(cellAspectRatio ?? 'auto'),
   });
+  const slices: TemplateResult[] = [];
+  for (let start = 0; start < cells.length; start += cellsPerSlice) {
+    slices.push(pageSlice(cells.slice(start, start + cellsPerSlice)));
+  }
   return html`<div class=${collapsed ? 'grid grid--collapsed' : 'grid'} style=${style}
-    >${cells}</div
+    >${slices}</div
   >`;
 }

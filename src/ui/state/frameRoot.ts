@@ -1,11 +1,18 @@
 import { hydrate } from '@lit-labs/ssr-client';
 import { render } from 'lit-html';
+import { pageSlicesIn, takeOverSlice } from './pageSlice';
 
 /**
  * A rebuild request: runs `action` (which changes state) at once, and has the page rendered again
  * before the next frame is drawn.
  */
 export type SetState = (action: () => void) => void;
+
+/** One task later: what follows runs after the browser has had its turn (input, a frame). */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve);
+  });
 
 /**
  * Renders one template into a container, and again before the next frame whenever asked. However
@@ -16,6 +23,9 @@ export type SetState = (action: () => void) => void;
  */
 export class FrameRoot {
   private frame = 0;
+  /** Whether the page is taken over and renders; until then a request waits (`waiting`). */
+  private live = false;
+  private waiting = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -25,11 +35,31 @@ export class FrameRoot {
   /**
    * The first render. Markup rendered ahead of time from the same template (the build's first
    * frame) is taken over as it stands, not drawn again: nothing is written, nothing moves, and
-   * what has focus keeps it.
+   * what has focus keeps it. Its slices (pageSlice.ts) are taken over first, each in a task of its
+   * own, then the page around them; the whole is taken over from the state it was rendered from,
+   * and any change asked for meanwhile is rendered once it is done. Resolves then.
    */
-  start(): void {
-    if (this.container.firstChild) hydrate(this.template(), this.container);
-    else render(this.template(), this.container);
+  async start(): Promise<void> {
+    if (!this.container.firstChild) {
+      render(this.template(), this.container);
+      this.goLive();
+      return;
+    }
+    const first = this.template();
+    for (const { content, container } of pageSlicesIn(first, this.container)) {
+      await nextTask();
+      takeOverSlice(content, container);
+    }
+    await nextTask();
+    hydrate(first, this.container);
+    this.goLive();
+  }
+
+  private goLive() {
+    this.live = true;
+    if (!this.waiting) return;
+    this.waiting = false;
+    this.requestRender();
   }
 
   readonly setState: SetState = (action) => {
@@ -39,6 +69,10 @@ export class FrameRoot {
 
   /** Renders before the next frame, once however often asked. */
   readonly requestRender = (): void => {
+    if (!this.live) {
+      this.waiting = true;
+      return;
+    }
     if (this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -48,6 +82,10 @@ export class FrameRoot {
 
   /** Renders at once: for a change that must show in the frame being made (a resize). */
   renderNow(): void {
+    if (!this.live) {
+      this.waiting = true;
+      return;
+    }
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
     render(this.template(), this.container);
