@@ -14,8 +14,12 @@ const tileCount = 100;
 const columns = 4;
 /** A cell's width divided by its height, in a view `viewWidth` wide. */
 const cellAspectRatioAt = (viewWidth: number) => viewWidth / 2 / 55;
-/** The height that ratio gives a cell W / columns wide: the same for every W. */
-const cellHeight = 1 / columns / cellAspectRatioAt(1);
+/**
+ * The height that ratio gives a cell `viewWidth / columns` wide. The width cancels out: every row
+ * is as tall at any width (27.5 px), and none is in a view of no width, where the ratio is 0.
+ */
+const cellHeightAt = (viewWidth: number) =>
+  cellAspectRatioAt(viewWidth) > 0 ? 1 / columns / cellAspectRatioAt(1) : 0;
 
 /** What a page's build reads of where it is shown. */
 export interface PageView {
@@ -86,20 +90,19 @@ class _MyHomePageState implements PageState {
       );
     }
 
-    // Each cell is W / 4 wide; this ratio makes every row 27.5 px tall at any width. Until the
-    // width is measured (the page drawn ahead of time, at build), the cells are given that height
-    // itself. CSS works a ratio of two lengths out only by trigonometry,
+    // The grid is given the height the ratio makes, not the ratio for the browser to apply: the
+    // page drawn ahead of time, before the width is known (any width gives the same height), is
+    // then laid out as every later frame, and taking the width in lays nothing out again. CSS
+    // could not work the ratio out anyway: a ratio of two lengths only by trigonometry,
     // tan(atan2(100vw, 110px)), which WebKit gets wrong, or by dividing them, which Firefox
     // cannot; and 100vw counts a classic scrollbar that the grid does not span.
-    const cellAspectRatio = viewWidth === undefined ? undefined : cellAspectRatioAt(viewWidth);
+    const cellHeight = cellHeightAt(viewWidth ?? 1);
 
     return page({
       topAppBar: topAppBar({ title: this.page.title, backgroundColor: colorScheme.inversePrimary }),
       body: [
         sharedValueNote,
-        this.canvasLayer.render(
-          grid({ columns, columnGap: 0, rowGap: 0, cellAspectRatio, cellHeight }, tiles),
-        ),
+        this.canvasLayer.render(grid({ columns, columnGap: 0, rowGap: 0, cellHeight }, tiles)),
       ],
     });
   }

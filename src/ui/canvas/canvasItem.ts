@@ -51,8 +51,8 @@ class CanvasItemDirective extends AsyncDirective {
       scene.set(element, kind as CanvasItemKind<unknown, unknown>, props);
       this.props = props;
     }
-    // Drawn by the canvas, the element keeps what it held then, unseen (canvas-drawn): neither
-    // the takeover nor a later change lays it out again or writes to it.
+    // Drawn by the canvas, the element keeps what it held then, unseen: neither the takeover nor a
+    // later change lays it out again or writes to it.
     return canvas?.shown ? noChange : content;
   }
 
@@ -75,7 +75,6 @@ const canvasItemDirective = directive(CanvasItemDirective);
  * scene hears of `props` only when they change (by identity: pass a string, a number or an
  * object kept while unchanged), so a render that changes nothing the canvas draws costs it
  * nothing. Outside any layer (`canvas` undefined) it renders `content`, and that is all.
- * Mark the element `canvas-drawn`, so that the layer hides it while its canvas draws it.
  */
 export function canvasItem<P, G>(
   canvas: CanvasTarget | undefined,

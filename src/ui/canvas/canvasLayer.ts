@@ -106,7 +106,7 @@ export class CanvasLayer implements CanvasTarget {
       class="canvas-layer"
       data-canvas=${shown ? 'on' : nothing}
       ${ref(this.attachLayer)}
-      >${content}${canvas}</div
+      ><div class="canvas-layer__content">${content}</div>${canvas}</div
     >`;
   }
 

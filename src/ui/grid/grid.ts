@@ -8,14 +8,10 @@ interface GridOptions {
   columnGap?: number;
   rowGap?: number;
   /**
-   * Each cell's width divided by its height. The cells' height follows from the width the grid
-   * actually gets. A ratio that is not a positive number (a view of no width gives 0) lays the
-   * cells out with no height rather than failing: nothing could be seen in such a view anyway.
-   * Undefined: each cell is `cellHeight` tall instead.
+   * Each row's height in CSS pixels. One that is not a positive number lays the cells out with no
+   * height rather than failing: nothing could be seen in the view that gives it anyway.
    */
-  cellAspectRatio: number | undefined;
-  /** Each cell's height in CSS pixels, where no aspect ratio is given. */
-  cellHeight?: number;
+  cellHeight: number;
 }
 
 /**
@@ -27,25 +23,20 @@ const cellsPerSlice = 20;
 
 /** A grid of equal cells in a fixed number of columns, as wide as its container. */
 export function grid(
-  { columns, columnGap = 0, rowGap = 0, cellAspectRatio, cellHeight }: GridOptions,
+  { columns, columnGap = 0, rowGap = 0, cellHeight }: GridOptions,
   /** The cells, each laid out directly as one grid item. */
   cells: readonly unknown[],
 ): TemplateResult {
-  const collapsed =
-    cellAspectRatio !== undefined && !(cellAspectRatio > 0 && Number.isFinite(cellAspectRatio));
+  const rowHeight = cellHeight > 0 && Number.isFinite(cellHeight) ? cellHeight : 0;
   const style = inlineStyle({
     'grid-template-columns': `repeat(${columns}, minmax(0, 1fr))`,
-    'grid-auto-rows':
-      cellAspectRatio === undefined && cellHeight !== undefined ? `${cellHeight}px` : undefined,
+    'grid-auto-rows': `${rowHeight}px`,
     'column-gap': `${columnGap}px`,
     'row-gap': `${rowGap}px`,
-    '--grid-cell-aspect-ratio': collapsed ? 'auto' : String(cellAspectRatio ?? 'auto'),
   });
   const slices: TemplateResult[] = [];
   for (let start = 0; start < cells.length; start += cellsPerSlice) {
     slices.push(pageSlice(cells.slice(start, start + cellsPerSlice)));
   }
-  return html`<div class=${collapsed ? 'grid grid--collapsed' : 'grid'} style=${style}
-    >${slices}</div
-  >`;
+  return html`<div class="grid" style=${style}>${slices}</div>`;
 }

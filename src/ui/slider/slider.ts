@@ -33,8 +33,7 @@ interface SliderOptions {
  * a finger that scrolls the page never changes the value (see sliderPointer.ts). Its input reaches
  * it through the document's listeners (sliderEvents.ts): it has no handlers of its own.
  *
- * Its look is slider.css's, by these fixed class names; the parts a canvas layer draws instead
- * are marked for it (`canvas-drawn`). Where the value stands reaches the stylesheet as one
+ * Its look is slider.css's, by these fixed class names. Where the value stands reaches the stylesheet as one
  * custom property, which the control sets (sliderControl.ts): a render binds no more than the
  * attributes that can change.
  */
@@ -63,7 +62,7 @@ export function slider({
     aria-valuenow=${value}
     aria-valuetext=${valueText ?? nothing}
     style=${sliderControl(control)}
-    ><div class="slider__track canvas-drawn"><div class="slider__active"></div></div
-    ><div class="slider__handle-rail canvas-drawn"></div
+    ><div class="slider__track"><div class="slider__active"></div></div
+    ><div class="slider__handle-rail"></div
   ></div>`;
 }

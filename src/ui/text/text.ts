@@ -16,7 +16,7 @@ interface TextOptions {
  * changes.
  */
 export function text({ text, ariaHidden, canvas }: TextOptions): TemplateResult {
-  return html`<span class="text canvas-drawn" aria-hidden=${ariaHidden ? 'true' : 'false'}
+  return html`<span class="text" aria-hidden=${ariaHidden ? 'true' : 'false'}
     >${canvasItem(canvas, textCanvasKind, text, text)}</span
   >`;
 }
