@@ -33,9 +33,8 @@ interface SliderOptions {
  * a finger that scrolls the page never changes the value (see sliderPointer.ts). Its input reaches
  * it through the document's listeners (sliderEvents.ts): it has no handlers of its own.
  *
- * Its look is slider.css's, by these fixed class names. Where the value stands reaches the stylesheet as one
- * custom property, which the control sets (sliderControl.ts): a render binds no more than the
- * attributes that can change.
+ * Its look is slider.css's, by these fixed class names. Where the value stands reaches the
+ * stylesheet as one custom property, which the control sets (sliderControl.ts).
  */
 export function slider({
   value,
