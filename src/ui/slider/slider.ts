@@ -1,30 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { CanvasTarget } from '../canvas/canvasItem';
-import type { GestureOutcome } from './sliderPointer';
-import { sliderControl } from './sliderControl';
+import { sliderControl, type SliderControlOptions } from './sliderControl';
 import './slider.css';
 
-interface SliderOptions {
-  value: number;
-  min?: number;
-  max?: number;
-  /** Called with every value the user asks for, within [min, max]; the slider does not move by itself. */
-  onValueChange: (value: number) => void;
-  /** A pointer pressed the slider: a gesture begins, which may change the value. */
-  onGestureStart?: () => void;
-  /**
-   * That gesture ended, once for each start. `cancel`: the browser took it over to scroll or
-   * zoom, and what it asked for was not meant; `commit`: the value stays where it took it.
-   */
-  onGestureEnd?: (outcome: GestureOutcome) => void;
+/** What the slider's control takes (its value, range, handlers and canvas layer), and its ARIA. */
+interface SliderOptions extends SliderControlOptions {
   /** The accessible name. */
   label: string;
   /** The id of what describes the slider, read after its value. */
   describedBy?: string;
   /** The value as people read it, for assistive technology; the exact number otherwise. */
   valueText?: string;
-  /** The canvas layer it is in, if any. */
-  canvas?: CanvasTarget;
 }
 
 /**
@@ -36,19 +21,9 @@ interface SliderOptions {
  * Its look is slider.css's, by these fixed class names. Where the value stands reaches the
  * stylesheet as one custom property, which the control sets (sliderControl.ts).
  */
-export function slider({
-  value,
-  min = 0,
-  max = 100,
-  onValueChange,
-  onGestureStart,
-  onGestureEnd,
-  label,
-  describedBy,
-  valueText,
-  canvas,
-}: SliderOptions): TemplateResult {
-  const control = { value, min, max, onValueChange, onGestureStart, onGestureEnd, canvas };
+export function slider(options: SliderOptions): TemplateResult {
+  const { value, min, max, label, describedBy, valueText } = options;
+  // The control is handed the options as they came: a render makes no object of its own for it.
   return html`<div
     role="slider"
     tabindex="0"
@@ -60,7 +35,7 @@ export function slider({
     aria-valuemax=${max}
     aria-valuenow=${value}
     aria-valuetext=${valueText ?? nothing}
-    style=${sliderControl(control)}
+    style=${sliderControl(options)}
     ><div class="slider__track"><div class="slider__active"></div></div
     ><div class="slider__handle-rail"></div
   ></div>`;

@@ -8,7 +8,7 @@ import { fractionOf } from './sliderValue';
 
 export interface SliderControlOptions extends SliderInputOptions {
   /** The canvas layer the slider is in, if any. */
-  canvas: CanvasTarget | undefined;
+  canvas?: CanvasTarget;
 }
 
 /** The custom property slider.css places the active part and the handle by. */

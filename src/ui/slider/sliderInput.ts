@@ -7,9 +7,17 @@ export interface SliderInputOptions {
   value: number;
   min: number;
   max: number;
-  /** Called with every value the user asks for, within [min, max]. */
+  /**
+   * Called with every value the user asks for, within [min, max]; the slider does not move by
+   * itself.
+   */
   onValueChange: (value: number) => void;
+  /** A pointer pressed the slider: a gesture begins, which may change the value. */
   onGestureStart?: () => void;
+  /**
+   * That gesture ended, once for each start. `cancel`: the browser took it over to scroll or
+   * zoom, and what it asked for was not meant; `commit`: the value stays where it took it.
+   */
   onGestureEnd?: (outcome: GestureOutcome) => void;
 }
 
