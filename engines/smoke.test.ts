@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { serve } from '../scripts/serve.mjs';
 import {
@@ -80,6 +81,34 @@ async function expectDrawn(session: Session) {
   const [shot, layout] = [await session.screenshot(), await session.evaluate(readSliders)];
   expect(misdrawnSliders(shot, layout)).toEqual([]);
 }
+
+/**
+ * Run in the page: takes the grid back from the canvas to the DOM, as the page does when it can
+ * no longer have a 2D canvas, and resolves once the DOM draws it. Nothing was written to the
+ * DOM while the canvas drew, so it shows what it showed before the canvas took over.
+ */
+function backToTheDom() {
+  HTMLCanvasElement.prototype.getContext = () => null;
+  document.fonts.dispatchEvent(new Event('loadingdone'));
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (document.querySelector('[data-canvas="on"]')) requestAnimationFrame(check);
+      else resolve();
+    };
+    check();
+  });
+}
+
+/** Share of the screen's pixels that may differ between the two looks: the issue's 0.1 %. */
+const takeoverTolerance = 0.001;
+
+/** The views the takeover is checked in: a phone's width and the suite's, upright and on its side. */
+const takeoverViews = [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 480, height: 800 },
+  { width: 800, height: 480 },
+];
 
 /** Resolves with the shared value once a change of it has been drawn: all hundred at once. */
 async function changedFrom(session: Session, previous: number): Promise<number> {
@@ -227,6 +256,34 @@ const cases: Case[] = [
       expect(difference.labels, 'labels').toBeLessThan(labelsTolerance);
     },
   },
+  ...takeoverViews.map((view): Case => ({
+    name: `the takeover moves nothing: the canvas shows what the DOM showed, ${view.width} × ${view.height}`,
+    launch: { view },
+    knownBug: {
+      gecko:
+        "Gecko places a label's baseline about half a pixel above where the canvas works it out: the labels of every other row sit 1 px lower on the canvas (0.4 % of pixels)",
+      // Where a column starts on a fraction of a pixel, so does its labels' text.
+      ...(Number.isInteger(view.width / 4)
+        ? {}
+        : {
+            webkit:
+              'WebKit draws a label starting on a fraction of a pixel there, where the canvas starts it on a whole one (0.2 % of pixels at 915 px)',
+          }),
+    },
+    async run(session, url) {
+      await openApp(session, url);
+      await session.evaluate(twoFrames);
+      const canvas = await session.screenshot();
+      await session.evaluate(backToTheDom);
+      await session.evaluate(twoFrames);
+      const dom = await session.screenshot();
+      const { width, height } = dom;
+      const differing = pixelmatch(canvas.data, dom.data, undefined, width, height);
+      expect(differing / (width * height), `${differing} pixels moved`).toBeLessThanOrEqual(
+        takeoverTolerance,
+      );
+    },
+  })),
   ...pointerCases(),
   {
     name: 'arrow keys step all hundred',

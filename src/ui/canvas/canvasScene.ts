@@ -189,20 +189,15 @@ export class CanvasScene {
 }
 
 /**
- * Places boxes inside `element`'s container as the browser paints them: the container's corner
- * snapped to layout pixels, then each box's offset in it snapped again. `at(x, y)` takes a point
- * in the page's coordinates to one on the canvas.
+ * Places boxes as the browser paints them: each snapped to layout pixels where it lies (the
+ * canvas's origin is on whole ones), as Chromium, Gecko and WebKit all paint a box with no
+ * layout containment around it. `x` and `y` take a point in the page's coordinates to one on the
+ * canvas.
  */
-export function paintedPlacement(
-  element: HTMLElement,
-  origin: DOMRectReadOnly,
-  layoutRatio: number,
-) {
+export function paintedPlacement(origin: DOMRectReadOnly, layoutRatio: number) {
   const snap = (v: number) => Math.round(v * layoutRatio) / layoutRatio;
-  const container = (element.parentElement ?? element).getBoundingClientRect();
-  const corner = { x: snap(container.left - origin.left), y: snap(container.top - origin.top) };
   return {
-    x: (x: number) => corner.x + snap(x - container.left),
-    y: (y: number) => corner.y + snap(y - container.top),
+    x: (x: number) => snap(x - origin.left),
+    y: (y: number) => snap(y - origin.top),
   };
 }

@@ -70,8 +70,8 @@ function readLook(element: HTMLElement): SliderLook {
 }
 
 /**
- * Where the slider's parts are drawn: boxes placed as the browser paints them (its container's
- * corner snapped to layout pixels, each part's offset in it snapped again), and its look.
+ * Where the slider's parts are drawn: boxes placed as the browser paints them (each snapped to
+ * layout pixels where it lies), and its look.
  */
 function measureSlider(
   element: HTMLElement,
@@ -79,7 +79,7 @@ function measureSlider(
   layoutRatio: number,
   shared: SharedReads,
 ): SliderGeometry {
-  const place = paintedPlacement(element, origin, layoutRatio);
+  const place = paintedPlacement(origin, layoutRatio);
   const track = (element.firstElementChild ?? element).getBoundingClientRect();
   const rail = (element.lastElementChild ?? element).getBoundingClientRect();
   return {

@@ -57,7 +57,7 @@ function measureText(
 ): TextGeometry {
   const style = shared.get(`text ${element.className}`, () => readStyle(element, layoutRatio));
   const box = element.getBoundingClientRect();
-  const place = paintedPlacement(element, origin, layoutRatio);
+  const place = paintedPlacement(origin, layoutRatio);
   return {
     left: place.x(box.left),
     // Centred on the label's box, which holds one line whether it has text or not.
