@@ -67,7 +67,7 @@ function readParts() {
 let state;
 
 function draw(value) {
-  const { context, tiles, track, railTop, labelX, baseline, theme, toDevice } = state;
+  const { context, tiles, layoutWidth, theme, toDevice } = state;
   const fraction = value / 100;
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
 
@@ -75,10 +75,10 @@ function draw(value) {
   context.beginPath();
   for (const t of tiles) {
     context.roundRect(
-      toDevice(t.x + track.x),
-      toDevice(t.y + track.y),
-      toDevice(track.w),
-      toDevice(track.h),
+      toDevice(t.track.x),
+      toDevice(t.track.y),
+      toDevice(t.track.w),
+      toDevice(t.track.h),
       radius,
     );
   }
@@ -87,11 +87,11 @@ function draw(value) {
 
   // The active part slides in from the left under the handle: in one path with the handles
   // when they share a colour, as the app's theme has it.
-  const reach = toDevice(track.layoutWidth * fraction);
+  const reach = toDevice(layoutWidth * fraction);
   const handleRadius = toDevice(theme.handleRadius);
   context.beginPath();
   for (const t of tiles) {
-    context.roundRect(toDevice(t.x + track.x), toDevice(t.y + track.y), reach, toDevice(track.h), [
+    context.roundRect(toDevice(t.track.x), toDevice(t.track.y), reach, toDevice(t.track.h), [
       radius,
       0,
       0,
@@ -104,8 +104,8 @@ function draw(value) {
     context.beginPath();
   }
   for (const t of tiles) {
-    const cx = toDevice(t.x + track.x) + reach;
-    const cy = toDevice(t.y + railTop);
+    const cx = toDevice(t.track.x) + reach;
+    const cy = toDevice(t.railTop);
     context.moveTo(cx + handleRadius, cy);
     context.arc(cx, cy, handleRadius, 0, 2 * Math.PI);
   }
@@ -115,7 +115,7 @@ function draw(value) {
   const text = String(Math.round(value));
   context.fillStyle = theme.label;
   for (const t of tiles) {
-    context.fillText(text, toDevice(t.x + labelX), Math.round(toDevice(t.y + baseline)));
+    context.fillText(text, toDevice(t.labelX), Math.round(toDevice(t.baseline)));
   }
 }
 
@@ -148,9 +148,9 @@ async function start() {
   // Text metrics are right only once the face itself has loaded.
   await document.fonts.load(theme.font(theme.fontSize));
   const origin = grid.getBoundingClientRect();
-  const tiles = sliders.map((slider) => {
+  const corners = sliders.map((slider) => {
     const box = slider.parentElement.getBoundingClientRect();
-    return { x: snap(box.left - origin.left), y: snap(box.top - origin.top) };
+    return { x: box.left - origin.left, y: box.top - origin.top };
   });
   const parts = readParts();
   const tracks = sliders.map((slider) => slider.firstElementChild.getBoundingClientRect());
@@ -178,29 +178,30 @@ async function start() {
   const metrics = context.measureText('0123456789');
   const ascent = Math.round(metrics.fontBoundingBoxAscent);
   const descent = Math.round(metrics.fontBoundingBoxDescent);
-  const baseline = snap(
-    parts.label.y + ((theme.lineHeight * ratio - ascent - descent) / 2 + ascent) / ratio,
-  );
+  const baseline = Math.round((theme.lineHeight * ratio - ascent - descent) / 2 + ascent) / ratio;
   context.font = theme.font(theme.fontSize * dpr);
   context.letterSpacing = `${theme.letterSpacing * dpr}px`;
 
-  // Each tile is painted at its corner snapped to layout pixels, and each part at its offset
-  // within the tile snapped again, as the browser paints the DOM.
+  // Each part is painted where it lies, snapped to layout pixels, as the browser paints a box
+  // that no containment sets apart.
   const { x, y, w, h } = parts.track;
   state = {
     context,
-    tiles: tiles.map((t, i) => ({ ...t, slider: sliders[i], track: tracks[i] })),
-    track: {
-      x: snap(x),
-      y: snap(y),
-      w: snap(x + w) - snap(x),
-      h: snap(y + h) - snap(y),
-      // The active part and the handle's rail move by fractions of the width as laid out.
-      layoutWidth: w,
-    },
-    railTop: snap(parts.railTop),
-    labelX: snap(parts.label.x),
-    baseline,
+    tiles: corners.map((corner, i) => ({
+      slider: sliders[i],
+      trackBox: tracks[i],
+      track: {
+        x: snap(corner.x + x),
+        y: snap(corner.y + y),
+        w: snap(corner.x + x + w) - snap(corner.x + x),
+        h: snap(corner.y + y + h) - snap(corner.y + y),
+      },
+      railTop: snap(corner.y + parts.railTop),
+      labelX: snap(corner.x + parts.label.x),
+      baseline: snap(corner.y + parts.label.y) + baseline,
+    })),
+    // The active part and the handle's rail move by fractions of the width as laid out.
+    layoutWidth: w,
     theme,
     toDevice: (css) => css * dpr,
   };
@@ -208,6 +209,6 @@ async function start() {
   grid.dataset.canvas = 'on';
 }
 
-followFinger((slider) => state?.tiles.find((t) => t.slider === slider)?.track ?? null, show);
+followFinger((slider) => state?.tiles.find((t) => t.slider === slider)?.trackBox ?? null, show);
 
 start();
