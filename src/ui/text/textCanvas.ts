@@ -12,20 +12,23 @@ interface TextStyle {
   fontWeight: string;
   fontSize: number;
   fontFamily: string;
-  lineHeight: number;
   letterSpacing: string;
   color: string;
   layoutRatio: number;
   /** The font as a canvas takes it. */
   font: string;
-  /** Where the baseline sits below the line box's top, once the font has been measured. */
-  baseline?: number;
+  /** The font's ascent in whole layout pixels, as a line is laid out, once it has been measured. */
+  ascent?: number;
 }
 
 interface TextGeometry {
   left: number;
-  /** The top of the text's line box. */
-  lineTop: number;
+  /**
+   * The top of the text's own box, below half the leading, as the engine laid the line out: each
+   * engine works the leading out its own way (Gecko leaves half a pixel where Chromium and WebKit
+   * round), and the text box shows where it put it.
+   */
+  textTop: number;
   style: TextStyle;
 }
 
@@ -40,7 +43,6 @@ function readStyle(element: HTMLElement, layoutRatio: number): TextStyle {
   return {
     ...font,
     fontSize,
-    lineHeight: parseFloat(style.lineHeight) || fontSize * 1.2,
     letterSpacing: style.letterSpacing === 'normal' ? '0px' : style.letterSpacing,
     color: style.color,
     layoutRatio,
@@ -48,7 +50,21 @@ function readStyle(element: HTMLElement, layoutRatio: number): TextStyle {
   };
 }
 
-/** The label's line box, placed as the browser paints it, and its text style. */
+/**
+ * The top of the text's box inside `element` as laid out. An empty label has none: the top is then
+ * put where a font-size-high box would sit centred in the element, which holds one line whether it
+ * has text or not, within the leading's rounding of where text would go.
+ */
+function textBoxTop(element: HTMLElement, fontSize: number): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const text = range.getBoundingClientRect();
+  if (text.height > 0) return text.top;
+  const box = element.getBoundingClientRect();
+  return box.top + (box.height - fontSize) / 2;
+}
+
+/** The label's text box, placed as the browser paints it, and its text style. */
 function measureText(
   element: HTMLElement,
   origin: DOMRectReadOnly,
@@ -60,8 +76,7 @@ function measureText(
   const place = paintedPlacement(origin, layoutRatio);
   return {
     left: place.x(box.left),
-    // Centred on the label's box, which holds one line whether it has text or not.
-    lineTop: place.y(box.top + box.height / 2 - style.lineHeight / 2),
+    textTop: textBoxTop(element, style.fontSize) - origin.top,
     style,
   };
 }
@@ -74,17 +89,11 @@ function fontOf(
   return `${g.fontStyle} ${g.fontWeight} ${size}px ${g.fontFamily}`;
 }
 
-/**
- * Where the baseline sits below the line box's top, as the browser lays a line out in layout
- * pixels: the font's ascent and descent rounded, half the leading above them, the result snapped.
- */
-function baselineOf(ctx: Canvas2D, style: TextStyle): number {
+/** The font's ascent as the browser lays a line out: in whole layout pixels. */
+function ascentOf(ctx: Canvas2D, style: TextStyle): number {
   const ratio = style.layoutRatio;
   ctx.font = fontOf(style, style.fontSize * ratio);
-  const metrics = ctx.measureText('0123456789');
-  const ascent = Math.round(metrics.fontBoundingBoxAscent);
-  const descent = Math.round(metrics.fontBoundingBoxDescent);
-  return Math.round((style.lineHeight * ratio - ascent - descent) / 2 + ascent) / ratio;
+  return Math.round(ctx.measureText('0123456789').fontBoundingBoxAscent) / ratio;
 }
 
 /**
@@ -98,19 +107,22 @@ function drawTexts(
 ): void {
   ctx.textBaseline = 'alphabetic';
   let current: TextStyle | null = null;
-  let baseline = 0;
+  let ascent = 0;
   for (const { props: text, geometry: g } of texts) {
     const { style } = g;
     if (style !== current) {
       // Measuring leaves the context with another font.
-      baseline = style.baseline ??= baselineOf(ctx, style);
+      ascent = style.ascent ??= ascentOf(ctx, style);
       ctx.font = style.font;
       ctx.letterSpacing = style.letterSpacing;
       ctx.fillStyle = style.color;
       current = style;
     }
-    // On a whole device pixel, as the browser draws a line's glyphs.
-    ctx.fillText(text, g.left, Math.round((g.lineTop + baseline) * pixelRatio) / pixelRatio);
+    // The baseline snapped to layout pixels, then on a whole device pixel, as the browser draws a
+    // line's glyphs.
+    const ratio = style.layoutRatio;
+    const baseline = Math.round((g.textTop + ascent) * ratio) / ratio;
+    ctx.fillText(text, g.left, Math.round(baseline * pixelRatio) / pixelRatio);
   }
 }
 
