@@ -1,7 +1,9 @@
 import { render as renderOnServer } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit-html';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { canvasItem } from '../canvas/canvasItem';
+import { CanvasScene, type CanvasItemKind } from '../canvas/canvasScene';
 import { FrameRoot } from './frameRoot';
 import { pageSlice } from './pageSlice';
 
@@ -103,5 +105,29 @@ describe('FrameRoot', () => {
     });
     await nextFrame();
     expect(shown(container)).toEqual(['2', '2', '2', '2']);
+  });
+});
+
+describe('pageSlice', () => {
+  it('tells what is in a slice when the slice leaves the page, though it is a root of its own', async () => {
+    const scene = new CanvasScene();
+    const left = vi.spyOn(scene, 'delete');
+    const kind: CanvasItemKind<string, null> = { measure: () => null, draw: () => {} };
+    const container = document.body.appendChild(document.createElement('div'));
+    let sliced = true;
+    const root = new FrameRoot(container, () =>
+      sliced
+        ? html`<div
+            >${pageSlice(html`<span>${canvasItem({ scene, shown: false }, kind, 'a', 'a')}</span>`)}</div
+          >`
+        : html`<div></div>`,
+    );
+    await root.start();
+    const item = container.querySelector('span');
+    root.setState(() => {
+      sliced = false;
+    });
+    await nextFrame();
+    expect(left.mock.calls).toEqual([[item]]);
   });
 });

@@ -1,6 +1,14 @@
 import { hydrate } from '@lit-labs/ssr-client';
-import { html, noChange, render, type ChildPart, type TemplateResult } from 'lit-html';
-import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
+import {
+  html,
+  noChange,
+  render,
+  type ChildPart,
+  type RootPart,
+  type TemplateResult,
+} from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { getDirectiveClass, isTemplateResult } from 'lit-html/directive-helpers.js';
 import './pageSlice.css';
 
@@ -24,7 +32,10 @@ export function takeOverSlice(content: unknown, container: HTMLElement): void {
   takenOver.add(container);
 }
 
-class PageSliceDirective extends Directive {
+class PageSliceDirective extends AsyncDirective {
+  /** The slice's root, once rendered: it tells what is in it when the slice leaves the page. */
+  private root: RootPart | null = null;
+
   constructor(part: PartInfo) {
     super(part);
     if (part.type !== PartType.CHILD) throw new Error('pageSlice content belongs in an element');
@@ -37,15 +48,23 @@ class PageSliceDirective extends Directive {
 
   override update(part: ChildPart, [content]: [unknown]) {
     const container = part.parentNode as HTMLElement;
-    if (takenOver.has(container)) render(content, container);
     // Markup rendered ahead of time that nothing took over yet: taken over now, in one go with
     // the page around it.
-    else if (container.firstElementChild) takeOverSlice(content, container);
+    if (!takenOver.has(container) && container.firstElementChild) takeOverSlice(content, container);
     else {
-      render(content, container);
+      this.root = render(content, container);
       takenOver.add(container);
     }
     return noChange;
+  }
+
+  // A root of its own, the slice hears of leaving the page and coming back only through this.
+  protected override disconnected() {
+    this.root?.setConnected(false);
+  }
+
+  protected override reconnected() {
+    this.root?.setConnected(true);
   }
 }
 
