@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { SetState } from '../state/frameRoot';
+import { nextTask } from '../state/nextTask';
 import { inlineStyle } from '../style/inlineStyle';
 import type { CanvasTarget } from './canvasItem';
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
@@ -40,12 +41,6 @@ function setStyle(element: HTMLElement, style: Record<string, string>) {
     if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
   }
 }
-
-/** One task later: what follows runs after the browser has had its turn (input, a frame). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve);
-  });
 
 /**
  * How far the layer is: the DOM draws (`dom`); the canvas is being made ready under it, hidden

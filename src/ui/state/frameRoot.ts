@@ -1,5 +1,6 @@
 import { hydrate } from '@lit-labs/ssr-client';
 import { render } from 'lit-html';
+import { nextTask } from './nextTask';
 import { pageSlicesIn, takeOverSlice } from './pageSlice';
 
 /**
@@ -7,12 +8,6 @@ import { pageSlicesIn, takeOverSlice } from './pageSlice';
  * before the next frame is drawn.
  */
 export type SetState = (action: () => void) => void;
-
-/** One task later: what follows runs after the browser has had its turn (input, a frame). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve);
-  });
 
 /**
  * Renders one template into a container, and again before the next frame whenever asked. However
