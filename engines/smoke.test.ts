@@ -380,16 +380,19 @@ const cases: Case[] = [
         root: fileURLToPath(new URL('../dist', import.meta.url)),
         port: workerPorts(test.info().parallelIndex).server,
       });
+      // Each phase a step of its own, so that a hang names the one it was in.
       try {
-        await openApp(session, server.url);
-        await session.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        await expect
-          .poll(() => session.evaluate(() => navigator.serviceWorker.controller !== null))
-          .toBe(true);
+        await test.step('the first visit', () => openApp(session, server.url));
+        await test.step('the service worker ready', () =>
+          session.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)));
+        await test.step('the page controlled', () =>
+          expect
+            .poll(() => session.evaluate(() => navigator.serviceWorker.controller !== null))
+            .toBe(true));
       } finally {
-        await server.close();
+        await test.step('the server stopped', () => server.close());
       }
-      await openApp(session, server.url);
+      await test.step('the offline start', () => openApp(session, server.url));
       expect(await session.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       // The network is really gone: what the worker does not store cannot be fetched.
       expect(
