@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { canvasItem } from './canvasItem';
 import { CanvasScene, type CanvasItemKind } from './canvasScene';
 
-const kind: CanvasItemKind<string, null> = { measure: () => null, draw: () => {} };
+const kind: CanvasItemKind<string, null> = { name: 'test', measure: () => null, draw: () => {} };
 
 /** A label on a layer's `scene`, or none; drawn by the canvas once it is `shown`. */
 const label = (scene: CanvasScene, text: string | null, shown = false) =>

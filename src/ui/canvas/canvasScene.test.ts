@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CanvasScene, type Canvas2D, type CanvasItemKind } from './canvasScene';
+import type { Canvas2D } from './canvasDraw';
+import { CanvasScene, type CanvasItemKind } from './canvasScene';
 
 /** A scene of `count` items whose every measure takes 1 ms of a clock the test holds. */
 function sceneOf(count: number) {
@@ -8,6 +9,7 @@ function sceneOf(count: number) {
   const measured: string[] = [];
   const drawn: (string | undefined)[] = [];
   const kind: CanvasItemKind<string, string> = {
+    name: 'test',
     measure(element) {
       now += 1;
       measured.push(element.id);

@@ -1,19 +1,21 @@
+import type { Canvas2D, DrawnItem } from './canvasDraw';
+
 /**
  * What a canvas layer draws: one entry per element drawn on it, each with the props its last
  * render gave and the geometry read from its laid-out box. Components write their entries as they
  * commit; the layer draws them all, whole, once per batch of commits.
  */
 
-/** What items draw with. */
-export type Canvas2D = CanvasRenderingContext2D;
-
-/** How one kind of item is measured and drawn. Both are plain functions of their inputs. */
+/** How one kind of item is measured, on the page, and drawn, wherever the canvas is drawn. */
 export interface CanvasItemKind<Props, Geometry> {
+  /** The kind's name, by which a worker drawing the canvas finds its drawing (canvasDrawers.ts). */
+  readonly name: string;
   /**
    * Where and how the item is drawn, read from its laid-out element: positions in CSS pixels
    * relative to the canvas's top-left corner at `origin`, snapped as the browser snaps boxes, to
    * `layoutRatio` layout pixels per CSS pixel. Called only when the layout has changed. What is
-   * the same for many items (their look) is read once for all of them through `shared`.
+   * the same for many items (their look) is read once for all of them through `shared`. The
+   * geometry is plain data: a worker may be sent a copy.
    */
   measure(
     element: HTMLElement,
@@ -21,20 +23,11 @@ export interface CanvasItemKind<Props, Geometry> {
     layoutRatio: number,
     shared: SharedReads,
   ): Geometry;
-  /**
-   * Draws every item of this kind, in CSS pixels (`pixelRatio` device pixels make one): in one
-   * go, so that alike shapes can share one path and one fill. An item drawn part-way through a
-   * change (a fade) calls `requestFrame` to be drawn again in the next frame.
-   */
-  draw(
-    ctx: Canvas2D,
-    items: readonly CanvasItem<Props, Geometry>[],
-    pixelRatio: number,
-    requestFrame: () => void,
-  ): void;
+  /** Draws every item of the kind (see CanvasDraw). */
+  draw(ctx: Canvas2D, items: readonly DrawnItem<Props, Geometry>[], pixelRatio: number): void;
 }
 
-export interface CanvasItem<Props, Geometry> {
+export interface CanvasItem<Props, Geometry> extends DrawnItem<Props, Geometry> {
   readonly element: HTMLElement;
   props: Props;
   geometry: Geometry;
@@ -65,7 +58,6 @@ export class CanvasScene {
   /** The entries by kind, in the order the kinds first appeared; made again once they change. */
   private byKind: Map<CanvasItemKind<unknown, unknown>, Entry[]> | null = null;
   private drawScheduled = false;
-  private frameRequested = false;
   private origin: DOMRectReadOnly | null = null;
   private layoutRatio = 1;
   private shared = new SharedReads();
@@ -76,7 +68,7 @@ export class CanvasScene {
 
   /**
    * Has `draw` called once the scene has changed, at most once per task, after every commit of
-   * it (and in each frame of a fade), until the returned function is called.
+   * it, until the returned function is called.
    */
   drawWith(draw: () => void): () => void {
     this.drawer = draw;
@@ -161,19 +153,9 @@ export class CanvasScene {
     for (const [kind, items] of this.byKind) {
       for (const entry of items)
         entry.geometry ??= kind.measure(entry.element, origin, layoutRatio, this.shared);
-      kind.draw(ctx, items, pixelRatio, this.requestFrame);
+      kind.draw(ctx, items, pixelRatio);
     }
   }
-
-  /** Draws again in the next frame, once, however many items ask. */
-  private readonly requestFrame = () => {
-    if (this.frameRequested) return;
-    this.frameRequested = true;
-    requestAnimationFrame(() => {
-      this.frameRequested = false;
-      this.drawer?.();
-    });
-  };
 
   // Many items commit in one render; a microtask runs after the last of them and still before the
   // browser draws the frame, so the canvas shows the same render as the DOM, once.

@@ -1,50 +1,12 @@
 import { CanvasFade, cssTimeMs } from '../canvas/canvasFade';
+import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canvas/canvasScene';
 import {
-  paintedPlacement,
-  type Canvas2D,
-  type CanvasItem,
-  type CanvasItemKind,
-  type SharedReads,
-} from '../canvas/canvasScene';
-
-/** What one render of a slider asks the canvas to draw. */
-export interface SliderDrawing {
-  /** Where the value stands along the track, 0 to 1. */
-  fraction: number;
-  hovered: boolean;
-  /** Focused from the keyboard: the focus ring shows. */
-  focusVisible: boolean;
-  pressed: boolean;
-}
-
-/** How every slider of one class looks, from its stylesheet's custom properties. */
-interface SliderLook {
-  radius: number;
-  /** The active part's corners: round on the left, where the track ends, square under the handle. */
-  activeRadii: number[];
-  handleRadius: number;
-  stateLayerRadius: number;
-  hoverOpacity: number;
-  pressedOpacity: number;
-  focusRingWidth: number;
-  focusRingOffset: number;
-  trackColor: string;
-  activeColor: string;
-  handleColor: string;
-  stateLayerColor: string;
-  focusRingColor: string;
-}
-
-interface SliderGeometry {
-  trackLeft: number;
-  trackTop: number;
-  trackWidth: number;
-  trackHeight: number;
-  /** The track's length as laid out, before snapping: the value moves along it. */
-  travel: number;
-  centerY: number;
-  look: SliderLook;
-}
+  drawSliders,
+  type SliderDrawing,
+  type SliderGeometry,
+  type SliderLook,
+} from './sliderDraw';
+import type { SliderInteraction } from './sliderInput';
 
 /** The look the slider's stylesheet gives (slider.css): change it there and both follow. */
 function readLook(element: HTMLElement): SliderLook {
@@ -57,8 +19,6 @@ function readLook(element: HTMLElement): SliderLook {
     activeRadii: [radius, 0, 0, radius],
     handleRadius: length('handle-size') / 2,
     stateLayerRadius: length('state-layer-size') / 2,
-    hoverOpacity: length('hover-opacity'),
-    pressedOpacity: length('pressed-opacity'),
     focusRingWidth: length('focus-ring-width'),
     focusRingOffset: length('focus-ring-offset'),
     trackColor: token('track-color'),
@@ -93,112 +53,46 @@ function measureSlider(
   };
 }
 
-type SliderItem = CanvasItem<SliderDrawing, SliderGeometry>;
-
-/** The state layer's opacity as the stylesheet gives it for a slider's state. */
-function stateLayerOpacity({ props, geometry: g }: SliderItem): number {
-  if (props.pressed || props.focusVisible) return g.look.pressedOpacity;
-  return props.hovered ? g.look.hoverOpacity : 0;
+/** Which state layer the stylesheet shows for an interaction. */
+function stateLayerOf({ pressed, focusVisible, hovered }: SliderInteraction) {
+  if (pressed || focusVisible) return 'pressed';
+  return hovered ? 'hover' : null;
 }
 
 /**
- * Each slider's state layer fades in and out as the stylesheet's transition has it: over the
- * time `--slider-state-layer-fade` gives, read when a fade starts (reduced motion makes it 0).
+ * A slider's state layer on a canvas: its opacity as the stylesheet gives it for the slider's
+ * state, fading to each new one as the stylesheet's transition does, over the time
+ * `--slider-state-layer-fade` gives (reduced motion makes it 0). Both are read when a fade starts.
  */
-const stateLayers = new WeakMap<HTMLElement, CanvasFade>();
+export class SliderStateLayer {
+  private readonly fade = new CanvasFade(0);
+  private layer: 'pressed' | 'hover' | null = null;
+  private target = 0;
 
-/**
- * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings.
- * Alike parts of every slider share one path and one fill, unless the look gives them colours
- * of their own.
- */
-function drawSliders(
-  ctx: Canvas2D,
-  sliders: readonly SliderItem[],
-  _pixelRatio: number,
-  requestFrame: () => void,
-): void {
-  // One fill for each run of sliders whose part has the same colour: in practice one for all.
-  let colour: string | null = null;
-  const fillIn = (wanted: string) => {
-    if (wanted === colour) return;
-    if (colour !== null) ctx.fill();
-    ctx.fillStyle = colour = wanted;
-    ctx.beginPath();
-  };
-  const flush = () => {
-    if (colour !== null) ctx.fill();
-    colour = null;
-  };
+  constructor(private readonly element: HTMLElement) {}
 
-  for (const { geometry: g } of sliders) {
-    fillIn(g.look.trackColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.look.radius);
-  }
-  flush();
-  for (const { props, geometry: g } of sliders) {
-    const reach = props.fraction * g.travel;
-    if (!(reach > 0)) continue;
-    fillIn(g.look.activeColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, g.look.activeRadii);
-  }
-  flush();
-
-  for (const item of sliders) {
-    const target = stateLayerOpacity(item);
-    let fade = stateLayers.get(item.element);
-    if (!fade) {
-      if (target === 0) continue;
-      stateLayers.set(item.element, (fade = new CanvasFade(0)));
+  /** The opacity to draw now for `interaction`; calls `requestFrame` while it fades. */
+  opacityFor(interaction: SliderInteraction, requestFrame: () => void): number {
+    const layer = stateLayerOf(interaction);
+    if (layer !== this.layer) {
+      this.layer = layer;
+      this.target = layer
+        ? parseFloat(
+            getComputedStyle(this.element).getPropertyValue(`--slider-${layer}-opacity`),
+          ) || 0
+        : 0;
     }
-    const { element } = item;
-    const opacity = fade.at(
-      target,
-      element,
-      () => cssTimeMs(getComputedStyle(element).getPropertyValue('--slider-state-layer-fade')),
+    return this.fade.at(
+      this.target,
+      this.element,
+      () => cssTimeMs(getComputedStyle(this.element).getPropertyValue('--slider-state-layer-fade')),
       requestFrame,
     );
-    if (opacity === 0) continue;
-    const g = item.geometry;
-    ctx.globalAlpha = opacity;
-    ctx.fillStyle = g.look.stateLayerColor;
-    ctx.beginPath();
-    ctx.arc(
-      g.trackLeft + item.props.fraction * g.travel,
-      g.centerY,
-      g.look.stateLayerRadius,
-      0,
-      2 * Math.PI,
-    );
-    ctx.fill();
-    ctx.globalAlpha = 1;
-  }
-
-  for (const { props, geometry: g } of sliders) {
-    fillIn(g.look.handleColor);
-    const x = g.trackLeft + props.fraction * g.travel;
-    ctx.moveTo(x + g.look.handleRadius, g.centerY);
-    ctx.arc(x, g.centerY, g.look.handleRadius, 0, 2 * Math.PI);
-  }
-  flush();
-
-  for (const { props, geometry: g } of sliders) {
-    if (!props.focusVisible) continue;
-    ctx.strokeStyle = g.look.focusRingColor;
-    ctx.lineWidth = g.look.focusRingWidth;
-    ctx.beginPath();
-    ctx.arc(
-      g.trackLeft + props.fraction * g.travel,
-      g.centerY,
-      g.look.handleRadius + g.look.focusRingOffset + g.look.focusRingWidth / 2,
-      0,
-      2 * Math.PI,
-    );
-    ctx.stroke();
   }
 }
 
 export const sliderCanvasKind: CanvasItemKind<SliderDrawing, SliderGeometry> = {
+  name: 'slider',
   measure: measureSlider,
   draw: drawSliders,
 };

@@ -2,7 +2,8 @@ import { noChange, type AttributePart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import type { CanvasTarget } from '../canvas/canvasItem';
-import { sliderCanvasKind, type SliderDrawing } from './sliderCanvas';
+import { sliderCanvasKind, SliderStateLayer } from './sliderCanvas';
+import type { SliderDrawing } from './sliderDraw';
 import { SliderInput, type SliderInputOptions, type SliderInteraction } from './sliderInput';
 import { fractionOf } from './sliderValue';
 
@@ -34,11 +35,12 @@ class SliderControlDirective extends AsyncDirective {
   private styled: number | null = null;
   private readonly drawing: SliderDrawing = {
     fraction: 0,
-    hovered: false,
+    stateLayerOpacity: 0,
     focusVisible: false,
-    pressed: false,
   };
   private drawn = false;
+  private stateLayer: SliderStateLayer | null = null;
+  private frameRequested = false;
 
   constructor(part: PartInfo) {
     super(part);
@@ -56,6 +58,7 @@ class SliderControlDirective extends AsyncDirective {
     if (element !== this.element) {
       this.leave();
       this.element = element;
+      this.stateLayer = new SliderStateLayer(element);
       // Markup rendered ahead of time carries the style this binding wrote there: taken over,
       // it is written nothing, as lit-html writes nothing to the attributes it hydrates.
       this.styled = element.hasAttribute('style')
@@ -88,23 +91,32 @@ class SliderControlDirective extends AsyncDirective {
   /** Tells the canvas what it draws of the slider, when that has changed. */
   private draw(interaction: SliderInteraction, fraction: number) {
     const scene = this.canvas?.scene;
-    const { element, drawing } = this;
-    if (!scene || !element) return;
+    const { element, drawing, stateLayer } = this;
+    if (!scene || !element || !stateLayer) return;
+    const stateLayerOpacity = stateLayer.opacityFor(interaction, this.requestFrame);
     if (
       this.drawn &&
       drawing.fraction === fraction &&
-      drawing.hovered === interaction.hovered &&
-      drawing.focusVisible === interaction.focusVisible &&
-      drawing.pressed === interaction.pressed
+      drawing.stateLayerOpacity === stateLayerOpacity &&
+      drawing.focusVisible === interaction.focusVisible
     )
       return;
     drawing.fraction = fraction;
-    drawing.hovered = interaction.hovered;
+    drawing.stateLayerOpacity = stateLayerOpacity;
     drawing.focusVisible = interaction.focusVisible;
-    drawing.pressed = interaction.pressed;
     this.drawn = true;
     scene.set(element, sliderCanvasKind, drawing);
   }
+
+  /** Draws the slider again in the next frame, once, while its state layer fades. */
+  private readonly requestFrame = () => {
+    if (this.frameRequested) return;
+    this.frameRequested = true;
+    requestAnimationFrame(() => {
+      this.frameRequested = false;
+      if (this.input) this.draw(this.input.interaction, this.drawing.fraction);
+    });
+  };
 
   private leaveCanvas() {
     if (this.element) this.canvas?.scene.delete(this.element);

@@ -112,7 +112,11 @@ describe('pageSlice', () => {
   it('tells what is in a slice when the slice leaves the page, though it is a root of its own', async () => {
     const scene = new CanvasScene();
     const left = vi.spyOn(scene, 'delete');
-    const kind: CanvasItemKind<string, null> = { measure: () => null, draw: () => {} };
+    const kind: CanvasItemKind<string, null> = {
+      name: 'test',
+      measure: () => null,
+      draw: () => {},
+    };
     const container = document.body.appendChild(document.createElement('div'));
     let sliced = true;
     const root = new FrameRoot(container, () =>

@@ -1,0 +1,24 @@
+/**
+ * What drawing a kind of canvas item takes: plain data in, pixels out. Nothing here touches the
+ * DOM, so the same drawing runs on the page's thread or in the worker that draws the canvas there
+ * (canvasWorker.ts).
+ */
+
+/** What items draw with: a page's canvas or one handed to a worker. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** One item as it is drawn: what its last render asked for, and where its box lies. */
+export interface DrawnItem<Props, Geometry> {
+  props: Props;
+  geometry: Geometry;
+}
+
+/**
+ * Draws every item of one kind, in CSS pixels (`pixelRatio` device pixels make one): in one go,
+ * so that alike shapes can share one path and one fill.
+ */
+export type CanvasDraw<Props, Geometry> = (
+  ctx: Canvas2D,
+  items: readonly DrawnItem<Props, Geometry>[],
+  pixelRatio: number,
+) => void;

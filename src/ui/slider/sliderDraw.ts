@@ -1,0 +1,110 @@
+import type { CanvasDraw } from '../canvas/canvasDraw';
+
+/** What one render of a slider asks the canvas to draw. */
+export interface SliderDrawing {
+  /** Where the value stands along the track, 0 to 1. */
+  fraction: number;
+  /** The state layer's opacity as it stands now, part-way through a fade or not. */
+  stateLayerOpacity: number;
+  /** Focused from the keyboard: the focus ring shows. */
+  focusVisible: boolean;
+}
+
+/** How every slider of one class looks, from its stylesheet's custom properties. */
+export interface SliderLook {
+  radius: number;
+  /** The active part's corners: round on the left, where the track ends, square under the handle. */
+  activeRadii: number[];
+  handleRadius: number;
+  stateLayerRadius: number;
+  focusRingWidth: number;
+  focusRingOffset: number;
+  trackColor: string;
+  activeColor: string;
+  handleColor: string;
+  stateLayerColor: string;
+  focusRingColor: string;
+}
+
+export interface SliderGeometry {
+  trackLeft: number;
+  trackTop: number;
+  trackWidth: number;
+  trackHeight: number;
+  /** The track's length as laid out, before snapping: the value moves along it. */
+  travel: number;
+  centerY: number;
+  look: SliderLook;
+}
+
+/**
+ * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings.
+ * Alike parts of every slider share one path and one fill, unless the look gives them colours
+ * of their own.
+ */
+export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders) => {
+  // One fill for each run of sliders whose part has the same colour: in practice one for all.
+  let colour: string | null = null;
+  const fillIn = (wanted: string) => {
+    if (wanted === colour) return;
+    if (colour !== null) ctx.fill();
+    ctx.fillStyle = colour = wanted;
+    ctx.beginPath();
+  };
+  const flush = () => {
+    if (colour !== null) ctx.fill();
+    colour = null;
+  };
+
+  for (const { geometry: g } of sliders) {
+    fillIn(g.look.trackColor);
+    ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.look.radius);
+  }
+  flush();
+  for (const { props, geometry: g } of sliders) {
+    const reach = props.fraction * g.travel;
+    if (!(reach > 0)) continue;
+    fillIn(g.look.activeColor);
+    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, g.look.activeRadii);
+  }
+  flush();
+
+  for (const { props, geometry: g } of sliders) {
+    if (props.stateLayerOpacity === 0) continue;
+    ctx.globalAlpha = props.stateLayerOpacity;
+    ctx.fillStyle = g.look.stateLayerColor;
+    ctx.beginPath();
+    ctx.arc(
+      g.trackLeft + props.fraction * g.travel,
+      g.centerY,
+      g.look.stateLayerRadius,
+      0,
+      2 * Math.PI,
+    );
+    ctx.fill();
+    ctx.globalAlpha = 1;
+  }
+
+  for (const { props, geometry: g } of sliders) {
+    fillIn(g.look.handleColor);
+    const x = g.trackLeft + props.fraction * g.travel;
+    ctx.moveTo(x + g.look.handleRadius, g.centerY);
+    ctx.arc(x, g.centerY, g.look.handleRadius, 0, 2 * Math.PI);
+  }
+  flush();
+
+  for (const { props, geometry: g } of sliders) {
+    if (!props.focusVisible) continue;
+    ctx.strokeStyle = g.look.focusRingColor;
+    ctx.lineWidth = g.look.focusRingWidth;
+    ctx.beginPath();
+    ctx.arc(
+      g.trackLeft + props.fraction * g.travel,
+      g.centerY,
+      g.look.handleRadius + g.look.focusRingOffset + g.look.focusRingWidth / 2,
+      0,
+      2 * Math.PI,
+    );
+    ctx.stroke();
+  }
+};
