@@ -227,14 +227,18 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
 test.describe('the canvas stays sharp', () => {
   /** The canvas's backing store against the device pixels its box covers. */
   async function sharpness(page: Page) {
-    return page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const box = canvas.getBoundingClientRect();
-      return {
-        scale: canvas.width / (box.width * devicePixelRatio),
-        zoom: window.visualViewport?.scale ?? 1,
-        devicePixels: box.width * box.height * devicePixelRatio ** 2,
-      };
-    });
+    // The layer's own canvas: the last, after any drawn on the page's thread over a resize.
+    return page
+      .locator('canvas')
+      .last()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const box = canvas.getBoundingClientRect();
+        return {
+          scale: canvas.width / (box.width * devicePixelRatio),
+          zoom: window.visualViewport?.scale ?? 1,
+          devicePixels: box.width * box.height * devicePixelRatio ** 2,
+        };
+      });
   }
 
   test('at a new pixel ratio, redrawn like the DOM', async ({ browser }) => {

@@ -22,3 +22,19 @@ export type CanvasDraw<Props, Geometry> = (
   items: readonly DrawnItem<Props, Geometry>[],
   pixelRatio: number,
 ) => void;
+
+/** A kind's drawing, by the name a worker knows it by. */
+export interface NamedDraw<Props, Geometry> {
+  readonly name: string;
+  readonly draw: CanvasDraw<Props, Geometry>;
+}
+
+/**
+ * Clears the whole backing store and sets the context to draw in CSS pixels, `scaleX` and
+ * `scaleY` store pixels to one.
+ */
+export function beginDrawing(ctx: Canvas2D, scaleX: number, scaleY: number): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+}

@@ -1,12 +1,16 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import type { SetState } from '../state/frameRoot';
 import { nextTask } from '../state/nextTask';
 import { inlineStyle } from '../style/inlineStyle';
+import { loadedFontSources } from './canvasFonts';
 import type { CanvasTarget } from './canvasItem';
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
+import { DrawingWorker, drawnHere, type CanvasSurface } from './drawingWorker';
+import { ResizeBridge } from './resizeBridge';
 import './canvasLayer.css';
 
 /** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
@@ -35,11 +39,18 @@ function afterNextLayout(element: Element, run: () => void): () => void {
   };
 }
 
-/** Sets what differs of `style` on the element, so an unchanged placement writes nothing. */
-function setStyle(element: HTMLElement, style: Record<string, string>) {
+/**
+ * Sets what differs of `style` on the element, so an unchanged placement writes nothing; true if
+ * anything did.
+ */
+function setStyle(element: HTMLElement, style: Record<string, string>): boolean {
+  let changed = false;
   for (const [name, value] of Object.entries(style)) {
-    if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+    if (element.style.getPropertyValue(name) === value) continue;
+    element.style.setProperty(name, value);
+    changed = true;
   }
+  return changed;
 }
 
 /**
@@ -70,6 +81,17 @@ export class CanvasLayer implements CanvasTarget {
   /** Whether the canvas has been redrawn, if need be, since it was shown. */
   private redrawnSinceShown = false;
   private stopPreparing: (() => void) | null = null;
+  /**
+   * What draws the canvas off the page's thread, where the browser lets a worker draw one and
+   * the worker can draw the page's fonts; otherwise the canvas is drawn here.
+   */
+  private worker: DrawingWorker | null = null;
+  private workerDraws = false;
+  /**
+   * Counts the canvas elements made: a canvas handed to a worker cannot be drawn here again, so
+   * if the worker fails, a new element takes its place, drawn here.
+   */
+  private canvasGeneration = 0;
 
   constructor(private readonly setState: SetState) {}
 
@@ -91,12 +113,15 @@ export class CanvasLayer implements CanvasTarget {
     const canvas =
       this.mode === 'dom'
         ? nothing
-        : html`<canvas
-            class="canvas-layer__canvas"
-            aria-hidden="true"
-            style=${inlineStyle({ visibility: shown ? 'visible' : undefined })}
-            ${ref(this.attachCanvas)}
-          ></canvas>`;
+        : keyed(
+            this.canvasGeneration,
+            html`<canvas
+              class="canvas-layer__canvas"
+              aria-hidden="true"
+              style=${inlineStyle({ visibility: shown ? 'visible' : undefined })}
+              ${ref(this.attachCanvas)}
+            ></canvas>`,
+          );
     return html`<div
       class="canvas-layer"
       data-canvas=${shown ? 'on' : nothing}
@@ -120,9 +145,12 @@ export class CanvasLayer implements CanvasTarget {
   private readonly attachLayer = (element: Element | undefined) => {
     if (!element || this.watching) return;
     this.watching = true;
+    // Started at once, so that it loads while the fonts do.
+    this.worker = DrawingWorker.start(this.onWorkerFailure);
     let drawing = false;
     const settle = async () => {
       const ready = canDrawOnCanvas() && (await fontsAreReady());
+      if (ready) this.workerDraws = (await this.worker?.canDraw(loadedFontSources())) ?? false;
       if (ready === drawing) return;
       drawing = ready;
       this.setMode(ready ? 'preparing' : 'dom');
@@ -134,6 +162,18 @@ export class CanvasLayer implements CanvasTarget {
     window.matchMedia(forcedColorsQuery).addEventListener('change', decide);
     document.fonts.addEventListener('loadingdone', decide);
     document.fonts.addEventListener('loadingerror', decide);
+  };
+
+  /** The worker has stopped: the canvas is made again, drawn here, the DOM drawing meanwhile. */
+  private readonly onWorkerFailure = () => {
+    this.worker = null;
+    this.workerDraws = false;
+    if (this.mode === 'dom') return;
+    this.setState(() => {
+      this.canvasGeneration++;
+      this.mode = 'preparing';
+      this.redrawnSinceShown = false;
+    });
   };
 
   /**
@@ -156,9 +196,10 @@ export class CanvasLayer implements CanvasTarget {
   /** Places, sizes and draws the canvas, then hands it the drawing; returns what stops it. */
   private prepare(canvas: HTMLCanvasElement): () => void {
     const layer = canvas.parentElement;
-    const ctx = canvas.getContext('2d');
-    if (!layer || !ctx) return () => {};
+    if (!layer) return () => {};
     const { scene } = this;
+    const surface = this.surfaceFor(canvas);
+    if (!surface) return () => {};
     let stopped = false;
     const live = () => !stopped;
 
@@ -167,15 +208,15 @@ export class CanvasLayer implements CanvasTarget {
     let deviceHeight = 0;
     let layoutRatio = window.devicePixelRatio;
 
+    let store = { width: 0, height: 0 };
+    const bridge = surface.elsewhere ? new ResizeBridge(layer, canvas, scene) : null;
     const paint = () => {
-      if (!origin || canvas.width === 0 || canvas.height === 0) return;
+      if (!origin || store.width === 0 || store.height === 0) return;
       const ratio = window.devicePixelRatio;
-      const scaleX = (canvas.width / deviceWidth) * ratio;
-      const scaleY = (canvas.height / deviceHeight) * ratio;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
-      scene.draw(ctx, scaleY);
+      const scaleX = (store.width / deviceWidth) * ratio;
+      const scaleY = (store.height / deviceHeight) * ratio;
+      surface.paint(scaleX, scaleY);
+      bridge?.paint(scaleX, scaleY);
     };
     const stopDrawing = scene.drawWith(paint);
 
@@ -216,7 +257,7 @@ export class CanvasLayer implements CanvasTarget {
         scene.measureSome(performance.now() + measureSliceMs);
       } else scene.measure(origin, layoutRatio);
       // Written last, after every box is read: the page is laid out once more, in this frame.
-      setStyle(canvas, {
+      return setStyle(canvas, {
         left: `${edges.left - page.x}px`,
         top: `${edges.top - page.y}px`,
         width: `${width}px`,
@@ -227,12 +268,14 @@ export class CanvasLayer implements CanvasTarget {
     // The backing store follows the device's pixels and, once a pinch rests, the zoom.
     const sizeStore = () => {
       const zoom = Math.max(1, window.visualViewport?.scale ?? 1);
-      const size = backingSize(deviceWidth, deviceHeight, zoom);
-      if (canvas.width !== size.width) canvas.width = size.width;
-      if (canvas.height !== size.height) canvas.height = size.height;
+      const { width, height } = backingSize(deviceWidth, deviceHeight, zoom);
+      store = { width, height };
+      surface.resize(store);
     };
-    const resize = () => {
+    // A canvas drawn elsewhere, given a new box, is drawn here too until the worker shows it.
+    const resize = (moved: boolean) => {
       sizeStore();
+      if (bridge && moved) bridge.begin(store, surface.shown());
       paint();
     };
 
@@ -258,12 +301,10 @@ export class CanvasLayer implements CanvasTarget {
       await nextTask();
       if (!live()) return;
       sizeStore();
-      // The store is made by the first thing drawn into it: here, not in the drawing's task.
-      ctx.clearRect(0, 0, 1, 1);
       await nextTask();
       if (!live()) return;
       paint();
-      await nextTask();
+      await Promise.all([surface.shown(), nextTask()]);
       if (!live()) return;
       // The page renders again for the items to hand their drawing over.
       if (this.mode === 'preparing') this.setMode('canvas');
@@ -272,9 +313,9 @@ export class CanvasLayer implements CanvasTarget {
     // Called after layout, before paint: boxes are read at no cost and drawn in the same frame.
     const resizeObserver = new ResizeObserver(([entry]) => {
       if (entry) layoutRatio = layoutPixelRatio(entry);
-      place({ inSlices: !placed });
+      const moved = place({ inSlices: !placed });
       if (placed) {
-        resize();
+        resize(moved);
         return;
       }
       placed = true;
@@ -302,8 +343,7 @@ export class CanvasLayer implements CanvasTarget {
         pixelRatioQuery = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
         pixelRatioQuery.addEventListener('change', onViewChange);
       }
-      place();
-      resize();
+      resize(place());
     };
     pixelRatioQuery.addEventListener('change', onViewChange);
     window.addEventListener('resize', onViewChange);
@@ -311,7 +351,10 @@ export class CanvasLayer implements CanvasTarget {
     let zoomTimer = 0;
     const onZoom = () => {
       clearTimeout(zoomTimer);
-      zoomTimer = window.setTimeout(resize, zoomSettleMs);
+      // Only the store's resolution changes: the worker's canvas is not stretched meanwhile.
+      zoomTimer = window.setTimeout(() => {
+        resize(false);
+      }, zoomSettleMs);
     };
     window.visualViewport?.addEventListener('resize', onZoom);
 
@@ -324,6 +367,16 @@ export class CanvasLayer implements CanvasTarget {
       window.visualViewport?.removeEventListener('resize', onZoom);
       clearTimeout(zoomTimer);
       stopDrawing();
+      surface.stop();
+      bridge?.end();
     };
+  }
+
+  /** What draws `canvas`: the worker, if it can, or this thread. */
+  private surfaceFor(canvas: HTMLCanvasElement): CanvasSurface | null {
+    const inWorker = this.workerDraws ? this.worker?.adopt(canvas, this.scene) : null;
+    if (inWorker) return inWorker;
+    const ctx = canvas.getContext('2d');
+    return ctx ? drawnHere(ctx, this.scene) : null;
   }
 }

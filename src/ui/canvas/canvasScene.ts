@@ -1,4 +1,5 @@
 import type { Canvas2D, DrawnItem } from './canvasDraw';
+import type { SceneChanges } from './canvasMessages';
 
 /**
  * What a canvas layer draws: one entry per element drawn on it, each with the props its last
@@ -50,8 +51,14 @@ export class SharedReads {
 }
 
 interface Entry extends CanvasItem<unknown, unknown> {
-  kind: CanvasItemKind<unknown, unknown>;
+  readonly id: number;
+  readonly kind: CanvasItemKind<unknown, unknown>;
+  /** Whether the worker drawing the scene has this entry, and its geometry as it stands. */
+  posted: boolean;
+  geometryPosted: boolean;
 }
+
+let lastId = 0;
 
 export class CanvasScene {
   private readonly entries = new Map<HTMLElement, Entry>();
@@ -62,6 +69,9 @@ export class CanvasScene {
   private layoutRatio = 1;
   private shared = new SharedReads();
   private staleSinceDrawn = true;
+  /** While the scene is drawn elsewhere: the entries changed since it was last told, and the ids of those gone. */
+  private unposted: Set<Entry> | null = null;
+  private deleted: number[] = [];
 
   /** What draws the scene, while there is a canvas for it. */
   private drawer: (() => void) | null = null;
@@ -83,19 +93,77 @@ export class CanvasScene {
   }
 
   set<P, G>(element: HTMLElement, kind: CanvasItemKind<P, G>, props: P): void {
-    const entry = this.entries.get(element);
+    let entry = this.entries.get(element);
     if (entry && entry.kind === kind) entry.props = props;
     else {
-      this.entries.set(element, { element, kind, props, geometry: undefined });
+      if (entry) this.forget(entry);
+      entry = {
+        id: ++lastId,
+        element,
+        kind: kind,
+        props,
+        geometry: undefined,
+        posted: false,
+        geometryPosted: false,
+      };
+      this.entries.set(element, entry);
       this.byKind = null;
     }
+    this.unposted?.add(entry);
     this.changed();
   }
 
   delete(element: HTMLElement): void {
-    if (!this.entries.delete(element)) return;
+    const entry = this.entries.get(element);
+    if (!entry) return;
+    this.entries.delete(element);
+    this.forget(entry);
     this.byKind = null;
     this.changed();
+  }
+
+  private forget(entry: Entry) {
+    if (!this.unposted) return;
+    this.unposted.delete(entry);
+    if (entry.posted) this.deleted.push(entry.id);
+  }
+
+  /**
+   * From now on the scene is drawn elsewhere, from what `takeChanges` gives, beginning with every
+   * item; until `stopPosting`.
+   */
+  startPosting(): void {
+    this.unposted = new Set(this.entries.values());
+    this.deleted = [];
+    for (const entry of this.unposted) entry.posted = entry.geometryPosted = false;
+  }
+
+  stopPosting(): void {
+    this.unposted = null;
+    this.deleted = [];
+  }
+
+  /**
+   * What changed since the last call, for a copy of the scene to draw: each changed item's props,
+   * its geometry where it was measured again (items not yet measured are measured now), its
+   * kind's name the first time; and the ids of items gone.
+   */
+  takeChanges(): SceneChanges {
+    const { origin, layoutRatio } = this;
+    const changes: SceneChanges = { items: [], deleted: this.deleted };
+    this.deleted = [];
+    if (!origin || !this.unposted) return changes;
+    this.staleSinceDrawn = false;
+    for (const entry of this.unposted) {
+      entry.geometry ??= entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
+      if (!entry.posted)
+        changes.items.push([entry.id, entry.props, entry.geometry, entry.kind.name]);
+      else if (!entry.geometryPosted) changes.items.push([entry.id, entry.props, entry.geometry]);
+      else changes.items.push([entry.id, entry.props]);
+      entry.posted = entry.geometryPosted = true;
+    }
+    this.unposted.clear();
+    return changes;
   }
 
   /** Reads every item's geometry again: after a layout change, when reading boxes costs nothing. */
@@ -113,7 +181,11 @@ export class CanvasScene {
     this.layoutRatio = layoutRatio;
     this.shared = new SharedReads();
     this.staleSinceDrawn = true;
-    for (const entry of this.entries.values()) entry.geometry = undefined;
+    for (const entry of this.entries.values()) {
+      entry.geometry = undefined;
+      entry.geometryPosted = false;
+      this.unposted?.add(entry);
+    }
   }
 
   /**

@@ -1,11 +1,6 @@
 import { CanvasFade, cssTimeMs } from '../canvas/canvasFade';
 import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canvas/canvasScene';
-import {
-  drawSliders,
-  type SliderDrawing,
-  type SliderGeometry,
-  type SliderLook,
-} from './sliderDraw';
+import { sliderDraw, type SliderDrawing, type SliderGeometry, type SliderLook } from './sliderDraw';
 import type { SliderInteraction } from './sliderInput';
 
 /** The look the slider's stylesheet gives (slider.css): change it there and both follow. */
@@ -92,7 +87,6 @@ export class SliderStateLayer {
 }
 
 export const sliderCanvasKind: CanvasItemKind<SliderDrawing, SliderGeometry> = {
-  name: 'slider',
+  ...sliderDraw,
   measure: measureSlider,
-  draw: drawSliders,
 };

@@ -1,4 +1,4 @@
-import type { CanvasDraw } from '../canvas/canvasDraw';
+import type { CanvasDraw, NamedDraw } from '../canvas/canvasDraw';
 
 /** What one render of a slider asks the canvas to draw. */
 export interface SliderDrawing {
@@ -42,7 +42,7 @@ export interface SliderGeometry {
  * Alike parts of every slider share one path and one fill, unless the look gives them colours
  * of their own.
  */
-export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders) => {
+const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders) => {
   // One fill for each run of sliders whose part has the same colour: in practice one for all.
   let colour: string | null = null;
   const fillIn = (wanted: string) => {
@@ -107,4 +107,9 @@ export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, slid
     );
     ctx.stroke();
   }
+};
+
+export const sliderDraw: NamedDraw<SliderDrawing, SliderGeometry> = {
+  name: 'slider',
+  draw: drawSliders,
 };

@@ -1,5 +1,5 @@
 import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canvas/canvasScene';
-import { drawTexts, fontOf, type TextGeometry, type TextStyle } from './textDraw';
+import { fontOf, textDraw, type TextGeometry, type TextStyle } from './textDraw';
 
 function readStyle(element: HTMLElement, layoutRatio: number): TextStyle {
   const style = getComputedStyle(element);
@@ -51,7 +51,6 @@ function measureText(
 }
 
 export const textCanvasKind: CanvasItemKind<string, TextGeometry> = {
-  name: 'text',
+  ...textDraw,
   measure: measureText,
-  draw: drawTexts,
 };

@@ -1,0 +1,124 @@
+/// <reference lib="webworker" />
+/**
+ * The worker that draws a canvas layer's canvas off the page's thread (see canvasLayer.ts): it
+ * keeps a copy of the scene, as the page tells it each batch of changes, and draws it whole in
+ * its own animation frame, with the same drawing the page's thread would use. The page keeps
+ * input, rendering, focus, what assistive technology reads, and measuring the items.
+ */
+import { beginDrawing, type Canvas2D, type CanvasDraw, type DrawnItem } from './canvasDraw';
+import { canvasDrawers } from './canvasDrawers';
+import type { FontSource, FromWorker, StoreSize, ToWorker } from './canvasMessages';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Item extends DrawnItem<unknown, unknown> {
+  draw: CanvasDraw<unknown, unknown>;
+}
+
+const items = new Map<number, Item>();
+/** The items by drawing, in the order the kinds first appeared; made again once they change. */
+let byDraw: Map<CanvasDraw<unknown, unknown>, Item[]> | null = null;
+let ctx: Canvas2D | null = null;
+let store: StoreSize | null = null;
+/** A new size for the store, applied as the next frame is drawn: a resize clears the store. */
+let newStore: StoreSize | null = null;
+let frameRequested = false;
+let acks: number[] = [];
+
+const tell = (message: FromWorker) => {
+  self.postMessage(message);
+};
+
+/** The next animation frame, where the worker has its own; otherwise at once, in a task. */
+const inFrame = (run: () => void) => {
+  if (typeof self.requestAnimationFrame === 'function') self.requestAnimationFrame(run);
+  else setTimeout(run, 0);
+};
+
+function drawFrame() {
+  frameRequested = false;
+  if (!ctx) return;
+  if (newStore) {
+    const { canvas } = ctx;
+    if (canvas.width !== newStore.width) canvas.width = newStore.width;
+    if (canvas.height !== newStore.height) canvas.height = newStore.height;
+    store = newStore;
+    newStore = null;
+  }
+  if (!store || store.width === 0 || store.height === 0) return;
+  beginDrawing(ctx, store.scaleX, store.scaleY);
+  if (!byDraw) {
+    byDraw = new Map();
+    for (const item of items.values()) {
+      let same = byDraw.get(item.draw);
+      if (!same) byDraw.set(item.draw, (same = []));
+      same.push(item);
+    }
+  }
+  for (const [draw, drawn] of byDraw) draw(ctx, drawn, store.scaleY);
+  if (acks.length) {
+    // Answered once the frame drawn now has been handed to the screen, in the frame after it.
+    const drawn = acks;
+    acks = [];
+    inFrame(() => {
+      for (const ack of drawn) tell({ type: 'drawn', ack });
+    });
+  }
+}
+
+function requestFrame() {
+  if (frameRequested) return;
+  frameRequested = true;
+  inFrame(drawFrame);
+}
+
+/** Whether text can be drawn in `fonts`: each face loaded into the worker's own font set. */
+async function loadFonts(fonts: FontSource[]): Promise<boolean> {
+  const probe = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : null;
+  if (!probe?.getContext('2d') || !('fonts' in self) || typeof FontFace !== 'function')
+    return false;
+  try {
+    for (const font of fonts) {
+      const face = new FontFace(font.family, font.source, font.descriptors);
+      self.fonts.add(await face.load());
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  switch (message.type) {
+    case 'fonts':
+      void loadFonts(message.fonts).then((drawing) => {
+        tell({ type: 'ready', drawing });
+      });
+      return;
+    case 'canvas':
+      ctx = message.canvas.getContext('2d');
+      store = null;
+      requestFrame();
+      return;
+    case 'frame':
+      for (const id of message.deleted) {
+        if (items.delete(id)) byDraw = null;
+      }
+      for (const [id, props, geometry, kind] of message.items) {
+        const item = items.get(id);
+        if (kind !== undefined) {
+          const draw = canvasDrawers.get(kind) as CanvasDraw<unknown, unknown> | undefined;
+          if (!draw) throw new Error(`no drawing for a ${kind}`);
+          items.set(id, { draw, props, geometry });
+          byDraw = null;
+        } else if (item) {
+          item.props = props;
+          if (geometry !== undefined) item.geometry = geometry;
+        }
+      }
+      if (message.store) newStore = message.store;
+      if (message.ack !== undefined) acks.push(message.ack);
+      requestFrame();
+  }
+});

@@ -1,0 +1,159 @@
+import { beginDrawing } from './canvasDraw';
+import type { CanvasScene } from './canvasScene';
+import type { FontSource, FromWorker, StoreSize, ToWorker } from './canvasMessages';
+
+/** What draws a canvas layer's canvas: the page's thread, or a worker. */
+export interface CanvasSurface {
+  /** Drawn off this thread, in its own time. */
+  readonly elsewhere: boolean;
+  /** Gives the backing store a new size, drawn at next `paint`. */
+  resize(size: { width: number; height: number }): void;
+  /** Draws the scene as it stands, `scaleX` and `scaleY` store pixels to a CSS pixel. */
+  paint(scaleX: number, scaleY: number): void;
+  /** Resolves once what was painted last is on the screen. */
+  shown(): Promise<void>;
+  stop(): void;
+}
+
+/** The canvas drawn on the page's own thread, in the task that asks. */
+export function drawnHere(ctx: CanvasRenderingContext2D, scene: CanvasScene): CanvasSurface {
+  const { canvas } = ctx;
+  return {
+    elsewhere: false,
+    resize({ width, height }) {
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      // The store is made by the first thing drawn into it: here, not in the drawing's task.
+      ctx.clearRect(0, 0, 1, 1);
+    },
+    paint(scaleX, scaleY) {
+      if (canvas.width === 0 || canvas.height === 0) return;
+      beginDrawing(ctx, scaleX, scaleY);
+      scene.draw(ctx, scaleY);
+    },
+    shown: () => Promise.resolve(),
+    stop() {},
+  };
+}
+
+/**
+ * A worker that draws a canvas layer's canvas (canvasWorker.ts): the page sends it each batch of
+ * the scene's changes, and its drawing, rasterising and frames cost the page's thread nothing.
+ * Started where the browser can hand a canvas to a worker; it draws once it has said it can.
+ */
+export class DrawingWorker {
+  private lastAck = 0;
+  private readonly waiting = new Map<number, () => void>();
+  private readiness: Promise<boolean> | null = null;
+
+  private constructor(
+    private readonly worker: Worker,
+    onFailure: () => void,
+  ) {
+    worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
+      if (event.data.type !== 'drawn') return;
+      this.waiting.get(event.data.ack)?.();
+      this.waiting.delete(event.data.ack);
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.stop();
+      onFailure();
+    });
+  }
+
+  /** A worker to draw a canvas, where the browser can have one draw it; null where it cannot. */
+  static start(onFailure: () => void): DrawingWorker | null {
+    if (
+      typeof Worker !== 'function' ||
+      typeof OffscreenCanvas !== 'function' ||
+      !('transferControlToOffscreen' in HTMLCanvasElement.prototype)
+    )
+      return null;
+    try {
+      const worker = new Worker(new URL('./canvasWorker.ts', import.meta.url), {
+        type: 'module',
+        name: 'canvas',
+      });
+      return new DrawingWorker(worker, onFailure);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether the worker can draw text in `fonts` (loaded into it, once): asked once. */
+  canDraw(fonts: FontSource[]): Promise<boolean> {
+    this.readiness ??= new Promise<boolean>((resolve) => {
+      const onMessage = (event: MessageEvent<FromWorker>) => {
+        if (event.data.type !== 'ready') return;
+        this.worker.removeEventListener('message', onMessage);
+        resolve(event.data.drawing);
+      };
+      this.worker.addEventListener('message', onMessage);
+      this.worker.addEventListener('error', () => {
+        resolve(false);
+      });
+      this.send({ type: 'fonts', fonts });
+    });
+    return this.readiness;
+  }
+
+  /** Has the worker draw `canvas` from now on: a surface for it, or null if it cannot be handed over. */
+  adopt(canvas: HTMLCanvasElement, scene: CanvasScene): CanvasSurface | null {
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch {
+      return null;
+    }
+    this.send({ type: 'canvas', canvas: offscreen }, [offscreen]);
+    scene.startPosting();
+    let store: StoreSize | undefined;
+    let storeSent = false;
+    let width = 0;
+    let height = 0;
+    return {
+      elsewhere: true,
+      resize: (size) => {
+        ({ width, height } = size);
+      },
+      paint: (scaleX, scaleY) => {
+        if (
+          !store ||
+          store.width !== width ||
+          store.height !== height ||
+          store.scaleX !== scaleX ||
+          store.scaleY !== scaleY
+        ) {
+          store = { width, height, scaleX, scaleY };
+          storeSent = false;
+        }
+        this.send({
+          type: 'frame',
+          ...scene.takeChanges(),
+          ...(storeSent ? {} : { store }),
+        });
+        storeSent = true;
+      },
+      shown: () =>
+        new Promise<void>((resolve) => {
+          const ack = ++this.lastAck;
+          this.waiting.set(ack, resolve);
+          this.send({ type: 'frame', items: [], deleted: [], ack });
+        }),
+      stop: () => {
+        scene.stopPosting();
+      },
+    };
+  }
+
+  stop(): void {
+    // What waits for a frame from it waits for good: the page goes on without it.
+    this.worker.terminate();
+    this.waiting.clear();
+  }
+
+  private send(message: ToWorker, transfer: Transferable[] = []) {
+    this.worker.postMessage(message, transfer);
+  }
+}
