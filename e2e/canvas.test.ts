@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectAllAt, fingers, labels, nextFrame, test, trackOf } from './fixtures';
 import { maxCanvasPixels } from '../src/ui/canvas/canvasSize';
 import { antialiasingTolerance, canvasOn, differingShare, gridPixels, openApp } from './looks';
@@ -89,6 +89,57 @@ test.describe('the canvas draws what the DOM draws', () => {
       ).toBeLessThan(antialiasingTolerance);
     }
   });
+});
+
+test.describe('a worker draws the canvas, where the browser lets one', () => {
+  /** Who draws the canvas: a worker, once handed it (the page can then no longer draw on it), or the page. */
+  function drawnBy(page: Page) {
+    return page
+      .locator('canvas')
+      .last()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        try {
+          canvas.getContext('2d');
+          return 'page';
+        } catch {
+          return 'worker';
+        }
+      });
+  }
+
+  for (const { name, drawer, setUp } of [
+    { name: 'where it can', drawer: 'worker', setUp: undefined },
+    {
+      name: 'and the page where no canvas can be handed to a worker',
+      drawer: 'page',
+      setUp: (context: BrowserContext) =>
+        context.addInitScript(() => {
+          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+        }),
+    },
+    {
+      name: 'and the page where the worker cannot start',
+      drawer: 'page',
+      setUp: (context: BrowserContext) =>
+        context.route(/canvasWorker[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
+    },
+  ] as const) {
+    test(name, async ({ browser }) => {
+      const [dom, canvas] = await Promise.all([
+        openApp(browser, { canvas: false }),
+        openApp(browser, { canvas: true, setUp }),
+      ]);
+      expect(await drawnBy(canvas)).toBe(drawer);
+      for (const value of [50, 23.4]) {
+        if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
+        expect(
+          differingShare(await gridPixels(dom), await gridPixels(canvas)),
+          `at ${value}`,
+        ).toBeLessThan(antialiasingTolerance);
+      }
+      await Promise.all([dom.context().close(), canvas.context().close()]);
+    });
+  }
 });
 
 test('the canvas reaches below the grid only where the view goes on past the page', async ({

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { expect, nextFrame, test } from './fixtures';
@@ -20,9 +20,19 @@ export const canvasOn = '[data-canvas="on"]';
 /** A page of the app drawn by the canvas, or by the DOM (a browser without a 2D canvas). */
 export async function openApp(
   browser: Browser,
-  { canvas, reducedMotion }: { canvas: boolean; reducedMotion?: 'reduce' | 'no-preference' },
+  {
+    canvas,
+    reducedMotion,
+    setUp,
+  }: {
+    canvas: boolean;
+    reducedMotion?: 'reduce' | 'no-preference';
+    /** Run on the context before the page opens: init scripts, routes. */
+    setUp?: (context: BrowserContext) => Promise<unknown>;
+  },
 ) {
   const context = await browser.newContext({ ...test.info().project.use, reducedMotion });
+  await setUp?.(context);
   if (!canvas) {
     await context.addInitScript(() => {
       HTMLCanvasElement.prototype.getContext = () => null;

@@ -78,6 +78,15 @@ export function readSliders() {
   };
 }
 
+/**
+ * Resolves once every animation under way has ended (a state layer's fade, which the canvas draws
+ * frame by frame) and the page has drawn two more frames.
+ */
+export async function settled() {
+  await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+}
+
 /** Resolves once the page has drawn two more frames. */
 export function twoFrames() {
   return new Promise<void>((resolve) => {
@@ -133,4 +142,19 @@ export function misdrawnSliders(shot: PNG, layout: ReturnType<typeof readSliders
     if (handle.x + clear < end - 3) expect(index, 'inactive', end - 3, handle.y);
   });
   return wrong;
+}
+
+/**
+ * Who draws the canvas: a worker, once the page has handed it the canvas (which the page can
+ * then no longer draw on), or the page itself.
+ */
+export function canvasDrawnBy(): 'worker' | 'page' | 'no canvas' {
+  const canvas = document.querySelector('[data-canvas="on"] canvas:last-of-type');
+  if (!(canvas instanceof HTMLCanvasElement)) return 'no canvas';
+  try {
+    canvas.getContext('2d');
+    return 'page';
+  } catch {
+    return 'worker';
+  }
 }

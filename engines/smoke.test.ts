@@ -5,11 +5,13 @@ import { PNG } from 'pngjs';
 import { serve } from '../scripts/serve.mjs';
 import {
   alike,
+  canvasDrawnBy,
   channels,
   misdrawnSliders,
   pixelAt,
   readApp,
   readSliders,
+  settled,
   twoFrames,
   type AppState,
 } from './app';
@@ -75,9 +77,14 @@ async function expectTitleBar(session: Session, state: AppState) {
   expect(pixelAt(shot, shot.width - 8, 8)).toEqual(channels(state.inversePrimary));
 }
 
-/** The screen shows every handle in view at its value, on its track. */
+/**
+ * The screen shows every handle in view at its value, on its track: once any fade has ended.
+ * Gecko's headless screenshot can miss a worker's canvas while it commits frame after frame (a
+ * fade's), though the screen shows each one: headful Firefox under Xvfb, captured 240 times in
+ * fades, showed no frame without it.
+ */
 async function expectDrawn(session: Session) {
-  await session.evaluate(twoFrames);
+  await session.evaluate(settled);
   const [shot, layout] = [await session.screenshot(), await session.evaluate(readSliders)];
   expect(misdrawnSliders(shot, layout)).toEqual([]);
 }
@@ -98,6 +105,12 @@ function backToTheDom() {
     check();
   });
 }
+
+/** Who draws the canvas in each engine: a worker wherever it can have a 2D offscreen canvas. */
+const canvasDrawer: Record<EngineName, ReturnType<typeof canvasDrawnBy>> = {
+  gecko: 'worker',
+  webkit: 'worker',
+};
 
 /** Share of the screen's pixels that may differ between the two looks: the 0.1 %. */
 const takeoverTolerance = 0.001;
@@ -407,6 +420,19 @@ const cases: Case[] = [
       await session.press('Tab');
       await session.press('ArrowRight');
       expect(await changedFrom(session, 50)).toBe(51);
+    },
+  },
+  {
+    name: 'the canvas is drawn by a worker where the engine lets one draw it',
+    async run(session, url) {
+      await openApp(session, url);
+      expect(await session.evaluate(canvasDrawnBy)).toBe(canvasDrawer[session.engine]);
+      await expectDrawn(session);
+      // A change is drawn, wherever the canvas is.
+      await session.press('Tab');
+      await session.press('End');
+      expect(await changedFrom(session, 50)).toBe(100);
+      await expectDrawn(session);
     },
   },
   {
