@@ -17,16 +17,17 @@ export interface StoreSize {
 }
 
 /**
- * One item's change since the worker last heard of it: its props, with its geometry if that was
- * measured again, and, the first time, its kind's name.
+ * The scene's changes since the worker last heard: plain JSON data (props and geometry are), so
+ * that a change of a hundred items crosses as one string, which costs the page's thread a
+ * fraction of what copying a hundred small objects does.
  */
-export type ItemChange =
-  | [id: number, props: unknown]
-  | [id: number, props: unknown, geometry: unknown]
-  | [id: number, props: unknown, geometry: unknown, kind: string];
-
 export interface SceneChanges {
-  items: ItemChange[];
+  /** Items new to the worker, in the scene's order: id, kind's name, props, geometry. */
+  added: [id: number, kind: string, props: unknown, geometry: unknown][];
+  /** Items measured again: id, props, geometry. */
+  measured: [id: number, props: unknown, geometry: unknown][];
+  /** Every other changed item's id and props, in turn: `[id, props, id, props, …]`. */
+  props: unknown[];
   deleted: number[];
 }
 
@@ -36,10 +37,10 @@ export type ToWorker =
   /** Draw on this canvas from now on, in place of any before it. */
   | { type: 'canvas'; canvas: OffscreenCanvas }
   /**
-   * Draw the scene with these changes, in the next frame, on a store of `store`'s size if given;
+   * Draw the scene with these changes (SceneChanges, as JSON), in the next frame, on a store of `store`'s size if given;
    * once that frame is shown, answer `drawn` with `ack`, if given.
    */
-  | ({ type: 'frame'; store?: StoreSize; ack?: number } & SceneChanges);
+  | { type: 'frame'; changes?: string; store?: StoreSize; ack?: number };
 
 export type FromWorker =
   /** Whether the worker can draw: a 2D offscreen canvas, and the fonts loaded. */

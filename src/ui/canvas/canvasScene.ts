@@ -150,16 +150,17 @@ export class CanvasScene {
    */
   takeChanges(): SceneChanges {
     const { origin, layoutRatio } = this;
-    const changes: SceneChanges = { items: [], deleted: this.deleted };
+    const changes: SceneChanges = { added: [], measured: [], props: [], deleted: this.deleted };
     this.deleted = [];
     if (!origin || !this.unposted) return changes;
     this.staleSinceDrawn = false;
     for (const entry of this.unposted) {
       entry.geometry ??= entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
       if (!entry.posted)
-        changes.items.push([entry.id, entry.props, entry.geometry, entry.kind.name]);
-      else if (!entry.geometryPosted) changes.items.push([entry.id, entry.props, entry.geometry]);
-      else changes.items.push([entry.id, entry.props]);
+        changes.added.push([entry.id, entry.kind.name, entry.props, entry.geometry]);
+      else if (!entry.geometryPosted)
+        changes.measured.push([entry.id, entry.props, entry.geometry]);
+      else changes.props.push(entry.id, entry.props);
       entry.posted = entry.geometryPosted = true;
     }
     this.unposted.clear();

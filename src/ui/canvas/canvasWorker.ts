@@ -7,7 +7,7 @@
  */
 import { beginDrawing, type Canvas2D, type CanvasDraw, type DrawnItem } from './canvasDraw';
 import { canvasDrawers } from './canvasDrawers';
-import type { FontSource, FromWorker, StoreSize, ToWorker } from './canvasMessages';
+import type { FontSource, FromWorker, SceneChanges, StoreSize, ToWorker } from './canvasMessages';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -66,6 +66,28 @@ function drawFrame() {
   }
 }
 
+function apply({ added, measured, props, deleted }: SceneChanges) {
+  for (const id of deleted) {
+    if (items.delete(id)) byDraw = null;
+  }
+  for (const [id, kind, itemProps, geometry] of added) {
+    const draw = canvasDrawers.get(kind) as CanvasDraw<unknown, unknown> | undefined;
+    if (!draw) throw new Error(`no drawing for a ${kind}`);
+    items.set(id, { draw, props: itemProps, geometry });
+    byDraw = null;
+  }
+  for (const [id, itemProps, geometry] of measured) {
+    const item = items.get(id);
+    if (!item) continue;
+    item.props = itemProps;
+    item.geometry = geometry;
+  }
+  for (let index = 0; index < props.length; index += 2) {
+    const item = items.get(props[index] as number);
+    if (item) item.props = props[index + 1];
+  }
+}
+
 function requestFrame() {
   if (frameRequested) return;
   frameRequested = true;
@@ -102,21 +124,7 @@ self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
       requestFrame();
       return;
     case 'frame':
-      for (const id of message.deleted) {
-        if (items.delete(id)) byDraw = null;
-      }
-      for (const [id, props, geometry, kind] of message.items) {
-        const item = items.get(id);
-        if (kind !== undefined) {
-          const draw = canvasDrawers.get(kind) as CanvasDraw<unknown, unknown> | undefined;
-          if (!draw) throw new Error(`no drawing for a ${kind}`);
-          items.set(id, { draw, props, geometry });
-          byDraw = null;
-        } else if (item) {
-          item.props = props;
-          if (geometry !== undefined) item.geometry = geometry;
-        }
-      }
+      if (message.changes) apply(JSON.parse(message.changes) as SceneChanges);
       if (message.store) newStore = message.store;
       if (message.ack !== undefined) acks.push(message.ack);
       requestFrame();

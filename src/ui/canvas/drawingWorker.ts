@@ -130,8 +130,8 @@ export class DrawingWorker {
         }
         this.send({
           type: 'frame',
-          ...scene.takeChanges(),
-          ...(storeSent ? {} : { store }),
+          changes: JSON.stringify(scene.takeChanges()),
+          store: storeSent ? undefined : store,
         });
         storeSent = true;
       },
@@ -139,7 +139,7 @@ export class DrawingWorker {
         new Promise<void>((resolve) => {
           const ack = ++this.lastAck;
           this.waiting.set(ack, resolve);
-          this.send({ type: 'frame', items: [], deleted: [], ack });
+          this.send({ type: 'frame', ack });
         }),
       stop: () => {
         scene.stopPosting();
