@@ -1,8 +1,7 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import type { CanvasTarget } from '../ui/canvas/canvasItem';
 import { slider } from '../ui/slider/slider';
 import type { GestureOutcome } from '../ui/slider/sliderPointer';
-import { text } from '../ui/text/text';
 import { formatSliderLabel } from './formatSliderLabel';
 import { sharedValueNoteId } from './sharedValueNote';
 import './sliderTile.css';
@@ -27,7 +26,7 @@ export function buildSliderTile(
   { onGestureStart, onGestureEnd, canvas }: SliderTileSurroundings,
 ): TemplateResult {
   const label = formatSliderLabel(sliderValue);
-  const control = slider({
+  return slider({
     min: 0,
     max: 100,
     value: sliderValue,
@@ -37,9 +36,8 @@ export function buildSliderTile(
     label: 'Shared value',
     describedBy: sharedValueNoteId,
     valueText: label,
+    valueLabel: label,
+    className: 'slider-tile',
     canvas,
   });
-  // Hidden from assistive technology: the slider already tells it this number.
-  const strip = text({ ariaHidden: true, text: label, canvas });
-  return html`<div class="slider-tile">${control}${strip}</div>`;
 }

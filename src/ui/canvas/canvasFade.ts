@@ -14,6 +14,11 @@ export class CanvasFade {
     this.to = value;
   }
 
+  /** Whether a fade is under way, or has ended since the value was last asked for. */
+  get running(): boolean {
+    return this.animation !== null;
+  }
+
   /**
    * The value to draw now, heading for `target`. A new target starts a fade lasting
    * `durationMs()` from where the value stands; `requestFrame` is called while it is under way.

@@ -63,11 +63,14 @@ export class SliderStateLayer {
   private readonly fade = new CanvasFade(0);
   private layer: 'pressed' | 'hover' | null = null;
   private target = 0;
+  /** The interaction last drawn, and its opacity then: a render that changes neither asks nothing. */
+  private drawn: { interaction: SliderInteraction; opacity: number } | null = null;
 
   constructor(private readonly element: HTMLElement) {}
 
   /** The opacity to draw now for `interaction`; calls `requestFrame` while it fades. */
   opacityFor(interaction: SliderInteraction, requestFrame: () => void): number {
+    if (this.drawn?.interaction === interaction && !this.fade.running) return this.drawn.opacity;
     const layer = stateLayerOf(interaction);
     if (layer !== this.layer) {
       this.layer = layer;
