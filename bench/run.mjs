@@ -176,6 +176,8 @@ try {
           paint: perRound('paint'),
           afterLayerize: perRound('afterLayerize'),
           gpu: perRound('gpu'),
+          worker: perRound('worker'),
+          toDisplay: perRound('toDisplay'),
           // Not every frame is followed by one: the mean over all changes, and how often.
           hitTest: mean(costs.map((c) => c.hitTest)),
           hitTests: costs.filter((c) => c.hitTest > 0).length,
@@ -185,6 +187,7 @@ try {
           time: median(drags[which].map((d) => d.time)),
           frames: median(drags[which].map((d) => d.frames)),
           dropped: median(drags[which].map((d) => d.dropped)),
+          perMove: median(drags[which].map((d) => d.perMove)),
           p95Work: median(drags[which].map((d) => percentile(d.work, 95))),
         },
         tap: median(tapped[which].map(median)),
@@ -247,17 +250,30 @@ function figure(label, source, get, { show = (v) => fmt(v), ratios = true, ...ex
   return { ...row, ...extra };
 }
 const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
-// With a GPU's raster off the main thread, what is left of a change is nearer to its script.
-const workBudget = options.gpu === 'none' ? 1.1 : 1.2;
 const bothFloors = !refused('dom') && !refused('canvas');
 for (const [throttle, summary] of Object.entries(results.throttles)) {
   const t = `×${throttle}`;
   const work = (which) => summary[which].change.work;
+  // A canvas drawn in a worker leaves the main thread input, the rebuild and its ARIA writes.
+  const mainBudget = throttle === '1' ? 0.35 : 0.4;
+  const cpu = (which) => work(which) + summary[which].change.worker;
   rows.push(
     figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
-      budget: `≤ ${workBudget}× canvas`,
-      met: !refused('canvas') && work('app') <= workBudget * work('canvas'),
+      budget: `≤ ${mainBudget}× canvas`,
+      met: !refused('canvas') && work('app') <= mainBudget * work('canvas'),
     }),
+    figure(`${t}   the canvas worker's own time, ms`, summary, (s) => s.change.worker, {
+      ratios: false,
+    }),
+    figure(
+      `${t}   main thread and worker together, ms`,
+      summary,
+      (s) => s.change.work + s.change.worker,
+      {
+        budget: '≤ 1.2× canvas',
+        met: !refused('canvas') && cpu('app') <= 1.2 * cpu('canvas'),
+      },
+    ),
     figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {
       budget: '≤ 1.25× canvas',
       met: !refused('canvas') && summary.app.change.script <= 1.25 * summary.canvas.change.script,
@@ -288,6 +304,19 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
     },
     figure(`${t} one change: input to frame drawn, ms`, summary, (s) => s.change.latency),
     figure(
+      `${t} one change: input to the display's draw, ms`,
+      summary,
+      (s) => s.change.toDisplay,
+      throttle === '1'
+        ? {
+            budget: '≤ 1.1× canvas',
+            met:
+              !refused('canvas') &&
+              summary.app.change.toDisplay <= 1.1 * summary.canvas.change.toDisplay,
+          }
+        : {},
+    ),
+    figure(
       `${t} tap: interaction to next paint (Event Timing), ms`,
       summary,
       (s) => s.tap,
@@ -310,8 +339,15 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
         : {},
     ),
     figure(`${t} drag: frames drawn`, summary, (s) => s.drag.frames, { show: (v) => fmt(v, 0) }),
+    figure(`${t} drag: frames shown per move`, summary, (s) => s.drag.perMove, {
+      ...(throttle === '1' && { budget: '≥ 0.85', met: summary.app.drag.perMove >= 0.85 }),
+    }),
     figure(`${t} drag: 60 Hz slots missed`, summary, (s) => s.drag.dropped, {
       show: (v) => fmt(v, 0),
+      ...(throttle === '1' && {
+        budget: '≤ 0.5× canvas',
+        met: !refused('canvas') && summary.app.drag.dropped <= 0.5 * summary.canvas.drag.dropped,
+      }),
     }),
     figure(`${t} drag: p95 main-thread work per frame, ms`, summary, (s) => s.drag.p95Work),
   );
@@ -454,6 +490,10 @@ for (const name of floorNames) {
       (results.pixels[name].passed ? '' : ' — REFUSED: it draws another frame, see the diffs'),
   );
 }
+console.log(
+  '\nCPU throttling slows the main thread only, not a worker: at ×4 the worker’s time and what waits ' +
+    'on it (the display’s draw, a drag’s frames) flatter the app.',
+);
 console.log(
   `\n${results.machine.cpu}, ${results.machine.cores} cores; Chromium ${results.machine.chromium}; ${results.machine.device}; canvas: ${results.machine.canvas}`,
 );

@@ -2,8 +2,12 @@
 // renderer's main thread: what each change and each frame cost it.
 
 // The timeline's own categories, without the disabled-by-default detail, whose tracing costs more
-// than the work it records.
-export const traceCategories = ['toplevel', 'devtools.timeline'];
+// than the work it records; and the display compositor's (viz), for when each frame reached the
+// screen: it runs in the GPU process, so tracing it costs the page's threads nothing.
+export const traceCategories = ['toplevel', 'devtools.timeline', 'viz'];
+
+/** The display compositor's draw of a frame to the screen: it ends once the frame is swapped. */
+const displayDraw = 'Graphics.Pipeline.DrawAndSwap';
 
 /** Where each kind of main-thread work is filed. */
 const phases = {
@@ -17,8 +21,9 @@ const ms = (microseconds) => microseconds / 1000;
 const isTask = (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
 
 /**
- * The renderer that handled pointer input: its main thread's complete events, in order, and its
- * GPU process's main thread (where a GPU rasterises) if it has one.
+ * The renderer that handled pointer input: its main thread's complete events, in order, its
+ * dedicated workers' (a canvas drawn off the main thread), its GPU process's main thread (where
+ * a GPU rasterises) if it has one, and the display compositor's draws.
  */
 function threads(buffer) {
   const { traceEvents } = JSON.parse(buffer.toString());
@@ -37,7 +42,14 @@ function threads(buffer) {
     traceEvents
       .filter((e) => keys.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && typeof e.dur === 'number')
       .sort((a, b) => a.ts - b.ts);
-  return { main: on(new Set([`${withInput.pid}:${withInput.tid}`])), gpu: on(named('CrGpuMain')) };
+  const inRenderer = (keys) =>
+    new Set([...keys].filter((key) => key.startsWith(`${withInput.pid}:`)));
+  return {
+    main: on(new Set([`${withInput.pid}:${withInput.tid}`])),
+    workers: on(inRenderer(named('DedicatedWorker thread'))),
+    gpu: on(named('CrGpuMain')),
+    draws: on(named('VizCompositorThread')).filter((e) => e.name === displayDraw),
+  };
 }
 
 /** The part of each named event inside [from, to), summed by phase, in milliseconds. */
@@ -105,14 +117,16 @@ const isFrame = (task) => task.layerized !== undefined && task.names.has('PrePai
 const isHitTest = (task) => task.layerized === undefined && task.names.has('HitTest');
 
 function lifecycle(buffer) {
-  const { main, gpu } = threads(buffer);
+  const { main, workers, gpu, draws } = threads(buffer);
   const tasks = taskSpans(main);
   return {
     events: main,
     tasks,
     frames: tasks.filter(isFrame),
     hitTests: tasks.filter(isHitTest),
+    workerTasks: taskSpans(workers),
     gpuTasks: taskSpans(gpu),
+    draws,
     moves: main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove'),
   };
 }
@@ -120,15 +134,29 @@ function lifecycle(buffer) {
 const end = (task) => task.ts + task.dur;
 
 /**
+ * When the screen showed what a move asked for: the end of the first display draw that began
+ * after the main thread's frame for it (`frameEnd`) and after the last task a worker ran for it
+ * (between the move and the next); undefined if the trace has no display draws.
+ */
+function shownAt(draws, workerTasks, move, frameEnd, next) {
+  const drawnBy = workerTasks.filter((t) => t.ts >= move.ts && t.ts < next).map(end);
+  const ready = Math.max(frameEnd, ...drawnBy);
+  const draw = draws.find((d) => d.ts >= ready);
+  return draw && end(draw);
+}
+
+/**
  * One entry per pointer move: the main thread's busy time from the task that handled it to the
  * end of the frame that drew it (`work`, with its script, style, layout and paint parts, and
  * `afterLayerize`, the frame task's time past its Layerize), the wall time over the same span
- * (`latency`), the hit-test tasks between that frame and the next move (`hitTest`), and the GPU
- * thread's busy time from the move to the next (`gpu`). Moves must be far enough apart that each
- * has a frame of its own.
+ * (`latency`), the hit-test tasks between that frame and the next move (`hitTest`), the busy
+ * time of the page's workers (`worker`: a canvas drawn there) and of the GPU thread (`gpu`) from
+ * the move to the next, and the wall time from the move's task to the display's draw that showed
+ * it (`toDisplay`). Moves must be far enough apart that each has a frame of its own.
  */
 export function changeCosts(buffer) {
-  const { events, tasks, frames, hitTests, gpuTasks, moves } = lifecycle(buffer);
+  const { events, tasks, frames, hitTests, workerTasks, gpuTasks, draws, moves } =
+    lifecycle(buffer);
   const costs = [];
   for (const [i, move] of moves.entries()) {
     const task = tasks.find((t) => t.ts <= move.ts && end(t) >= move.ts + move.dur) ?? move;
@@ -142,30 +170,37 @@ export function changeCosts(buffer) {
       ...phaseTimes(events, task.ts, end(frame)),
       afterLayerize: ms(end(frame) - frame.layerized),
       hitTest: busyTime(following, -Infinity, Infinity),
+      worker: busyTime(workerTasks, move.ts, next),
       gpu: busyTime(gpuTasks, move.ts, next),
+      toDisplay: ms((shownAt(draws, workerTasks, move, end(frame), next) ?? NaN) - task.ts),
     });
   }
   return costs;
 }
 
 /**
- * A drag as the screen showed it: how long from the first move until the frame after the last
- * (`time`), the frames drawn in that time that showed a move, the 60 Hz frame slots in which no new frame was drawn
- * (each one a frame the finger moved in but the screen did not), and the main thread's busy time
- * per frame drawn, each task charged to the first frame that ends after it starts.
+ * A drag as the screen showed it: how long from the first move until the screen showed the last
+ * (`time`), the frames shown in that time that showed a move (`frames`, and `perMove`, per move),
+ * the 60 Hz frame slots in which no new frame was shown (each one a frame the finger moved in but
+ * the screen did not), and the main thread's busy time per frame, each task charged to the first
+ * frame that ends after it starts. The frames shown are the display's draws where the trace has
+ * them: a canvas drawn by a worker reaches the screen without a frame of the main thread's.
  */
 export function dragFrames(buffer, hz = 60) {
-  const { tasks, frames, moves } = lifecycle(buffer);
+  const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
   const first = moves[0]?.ts ?? 0;
   const lastMove = moves.at(-1);
   const finalFrame = frames.find((f) => lastMove && end(f) >= lastMove.ts + lastMove.dur);
-  if (!finalFrame) throw new Error('the drag’s last move was never drawn');
-  const last = end(finalFrame);
+  if (!lastMove || !finalFrame) throw new Error('the drag’s last move was never drawn');
+  const last = draws.length
+    ? shownAt(draws, workerTasks, lastMove, end(finalFrame), Infinity)
+    : end(finalFrame);
+  if (last === undefined) throw new Error('the drag’s last move never reached the screen');
   // The frames that had a move to show: one since the frame before.
+  const shown = draws.length ? draws.map(end) : frames.map(end);
   const ends = [];
   let previous = -Infinity;
-  for (const frame of frames) {
-    const at = end(frame);
+  for (const at of shown) {
     if (at >= first && at <= last && moves.some((m) => m.ts > previous && m.ts < at)) ends.push(at);
     previous = at;
   }
@@ -182,7 +217,13 @@ export function dragFrames(buffer, hz = 60) {
     if (frame === ends.length) break;
     work[frame] += ms(Math.min(task.dur, ends[frame] - Math.max(task.ts, first)));
   }
-  return { time: ms(last - first), frames: ends.length, dropped: slots - drawn.size, work };
+  return {
+    time: ms(last - first),
+    frames: ends.length,
+    perMove: ends.length / moves.length,
+    dropped: slots - drawn.size,
+    work,
+  };
 }
 
 /**

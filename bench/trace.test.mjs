@@ -4,7 +4,11 @@ import { changeCosts, dragFrames, ownScriptTasks } from './trace.mjs';
 const main = { pid: 1, tid: 1 };
 const gpu = { pid: 2, tid: 7 };
 const worker = { pid: 1, tid: 9 };
+const canvasWorker = { pid: 1, tid: 11 };
+const display = { pid: 2, tid: 8 };
 const names = [
+  { ...canvasWorker, ph: 'M', name: 'thread_name', args: { name: 'DedicatedWorker thread' } },
+  { ...display, ph: 'M', name: 'thread_name', args: { name: 'VizCompositorThread' } },
   { ...main, ph: 'M', name: 'thread_name', args: { name: 'CrRendererMain' } },
   { ...gpu, ph: 'M', name: 'thread_name', args: { name: 'CrGpuMain' } },
   { ...worker, ph: 'M', name: 'thread_name', args: { name: 'ServiceWorker thread' } },
@@ -44,6 +48,21 @@ describe('changeCosts', () => {
     expect(cost).toMatchObject({ work: 5, latency: 5, afterLayerize: 3.5, hitTest: 0.7, gpu: 3 });
     expect(cost.script).toBeCloseTo(0.5);
     expect(cost.paint).toBeCloseTo(0.4);
+  });
+
+  it('counts the worker that draws the canvas, and ends at the display draw after it', () => {
+    const draw = (at) => x('Graphics.Pipeline.DrawAndSwap', at, 1, display);
+    const [cost] = changeCosts(
+      trace(
+        canvasFrame(10),
+        // The worker hears of the change, then draws it in its frame; the display draws twice
+        // before the worker is done (the main thread's frame, then nothing new) and once after.
+        [task(15.2, 0.1, canvasWorker), task(20, 6, canvasWorker)],
+        [draw(16), draw(22), draw(27)],
+        idleFrame(40),
+      ),
+    );
+    expect(cost).toMatchObject({ work: 5, worker: 6.1, toDisplay: 18 });
   });
 
   it('waits past frames with nothing new for the one that draws the move', () => {
