@@ -177,6 +177,8 @@ try {
           afterLayerize: perRound('afterLayerize'),
           gpu: perRound('gpu'),
           worker: perRound('worker'),
+          // Rasterising a worker's canvas comes now and then: the mean over all changes.
+          pool: mean(costs.map((c) => c.pool)),
           toDisplay: perRound('toDisplay'),
           // Not every frame is followed by one: the mean over all changes, and how often.
           hitTest: mean(costs.map((c) => c.hitTest)),
@@ -256,7 +258,7 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
   const work = (which) => summary[which].change.work;
   // A canvas drawn in a worker leaves the main thread input, the rebuild and its ARIA writes.
   const mainBudget = throttle === '1' ? 0.35 : 0.4;
-  const cpu = (which) => work(which) + summary[which].change.worker;
+  const cpu = (which) => work(which) + summary[which].change.worker + summary[which].change.pool;
   rows.push(
     figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
       budget: `≤ ${mainBudget}× canvas`,

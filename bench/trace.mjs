@@ -7,7 +7,7 @@
 export const traceCategories = ['toplevel', 'devtools.timeline', 'viz'];
 
 /** The display compositor's draw of a frame to the screen: it ends once the frame is swapped. */
-const displayDraw = 'Graphics.Pipeline.DrawAndSwap';
+const displayDraw = 'Display::DrawAndSwap';
 
 /** Where each kind of main-thread work is filed. */
 const phases = {
@@ -18,7 +18,10 @@ const phases = {
 };
 
 const ms = (microseconds) => microseconds / 1000;
-const isTask = (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+const isTask = (e) =>
+  e.name === 'ThreadControllerImpl::RunTask' ||
+  e.name === 'RunTask' ||
+  e.name === 'ThreadPool_RunTask';
 
 /**
  * The renderer that handled pointer input: its main thread's complete events, in order, its
@@ -47,6 +50,7 @@ function threads(buffer) {
   return {
     main: on(new Set([`${withInput.pid}:${withInput.tid}`])),
     workers: on(inRenderer(named('DedicatedWorker thread'))),
+    pool: on(inRenderer(named('ThreadPoolForegroundWorker'))),
     gpu: on(named('CrGpuMain')),
     draws: on(named('VizCompositorThread')).filter((e) => e.name === displayDraw),
   };
@@ -117,7 +121,7 @@ const isFrame = (task) => task.layerized !== undefined && task.names.has('PrePai
 const isHitTest = (task) => task.layerized === undefined && task.names.has('HitTest');
 
 function lifecycle(buffer) {
-  const { main, workers, gpu, draws } = threads(buffer);
+  const { main, workers, pool, gpu, draws } = threads(buffer);
   const tasks = taskSpans(main);
   return {
     events: main,
@@ -125,6 +129,7 @@ function lifecycle(buffer) {
     frames: tasks.filter(isFrame),
     hitTests: tasks.filter(isHitTest),
     workerTasks: taskSpans(workers),
+    poolTasks: taskSpans(pool),
     gpuTasks: taskSpans(gpu),
     draws,
     moves: main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove'),
@@ -135,12 +140,15 @@ const end = (task) => task.ts + task.dur;
 
 /**
  * When the screen showed what a move asked for: the end of the first display draw that began
- * after the main thread's frame for it (`frameEnd`) and after the last task a worker ran for it
- * (between the move and the next); undefined if the trace has no display draws.
+ * after the main thread's frame for it (`frameEnd`) and, where a worker draws, after the worker's
+ * first animation frame since that frame (before the next move); undefined if the trace has no
+ * display draws.
  */
 function shownAt(draws, workerTasks, move, frameEnd, next) {
-  const drawnBy = workerTasks.filter((t) => t.ts >= move.ts && t.ts < next).map(end);
-  const ready = Math.max(frameEnd, ...drawnBy);
+  const drawing = workerTasks.find(
+    (t) => t.ts >= frameEnd && t.ts < next && t.names.has('FireAnimationFrame'),
+  );
+  const ready = drawing ? Math.max(frameEnd, end(drawing)) : frameEnd;
   const draw = draws.find((d) => d.ts >= ready);
   return draw && end(draw);
 }
@@ -150,12 +158,13 @@ function shownAt(draws, workerTasks, move, frameEnd, next) {
  * end of the frame that drew it (`work`, with its script, style, layout and paint parts, and
  * `afterLayerize`, the frame task's time past its Layerize), the wall time over the same span
  * (`latency`), the hit-test tasks between that frame and the next move (`hitTest`), the busy
- * time of the page's workers (`worker`: a canvas drawn there) and of the GPU thread (`gpu`) from
- * the move to the next, and the wall time from the move's task to the display's draw that showed
+ * time of the page's workers (`worker`: a canvas drawn there), of the renderer's thread pool
+ * (`pool`: where Chromium rasterises a worker's canvas) and of the GPU thread (`gpu`) from the
+ * move to the next, and the wall time from the move's task to the display's draw that showed
  * it (`toDisplay`). Moves must be far enough apart that each has a frame of its own.
  */
 export function changeCosts(buffer) {
-  const { events, tasks, frames, hitTests, workerTasks, gpuTasks, draws, moves } =
+  const { events, tasks, frames, hitTests, workerTasks, poolTasks, gpuTasks, draws, moves } =
     lifecycle(buffer);
   const costs = [];
   for (const [i, move] of moves.entries()) {
@@ -171,6 +180,7 @@ export function changeCosts(buffer) {
       afterLayerize: ms(end(frame) - frame.layerized),
       hitTest: busyTime(following, -Infinity, Infinity),
       worker: busyTime(workerTasks, move.ts, next),
+      pool: busyTime(poolTasks, move.ts, next),
       gpu: busyTime(gpuTasks, move.ts, next),
       toDisplay: ms((shownAt(draws, workerTasks, move, end(frame), next) ?? NaN) - task.ts),
     });

@@ -51,18 +51,24 @@ describe('changeCosts', () => {
   });
 
   it('counts the worker that draws the canvas, and ends at the display draw after it', () => {
-    const draw = (at) => x('Graphics.Pipeline.DrawAndSwap', at, 1, display);
+    const draw = (at) => x('Display::DrawAndSwap', at, 1, display);
     const [cost] = changeCosts(
       trace(
         canvasFrame(10),
         // The worker hears of the change, then draws it in its frame; the display draws twice
         // before the worker is done (the main thread's frame, then nothing new) and once after.
-        [task(15.2, 0.1, canvasWorker), task(20, 6, canvasWorker)],
+        [
+          task(15.2, 0.1, canvasWorker),
+          task(20, 6, canvasWorker),
+          x('FireAnimationFrame', 20.1, 5, canvasWorker),
+          // Work of its own later on (a collection) shows nothing.
+          task(30, 2, canvasWorker),
+        ],
         [draw(16), draw(22), draw(27)],
         idleFrame(40),
       ),
     );
-    expect(cost).toMatchObject({ work: 5, worker: 6.1, toDisplay: 18 });
+    expect(cost).toMatchObject({ work: 5, worker: 8.1, toDisplay: 18 });
   });
 
   it('waits past frames with nothing new for the one that draws the move', () => {
