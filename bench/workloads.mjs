@@ -208,10 +208,12 @@ export async function drag(browser, target, { throttle }) {
       if (wait > 0) await sleep(wait);
       await finger.move(sweep(i, 30));
     }
-    // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up.
+    // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up; and a
+    // canvas drawn in a worker reaches the screen after the main thread's frames.
     await page.evaluate(async () => {
       for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     });
+    await sleep(250);
     const frames = dragFrames(await browser.stopTracing());
     await finger.end();
     return frames;
