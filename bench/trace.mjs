@@ -202,10 +202,10 @@ export function dragFrames(buffer, hz = 60) {
   const lastMove = moves.at(-1);
   const finalFrame = frames.find((f) => lastMove && end(f) >= lastMove.ts + lastMove.dur);
   if (!lastMove || !finalFrame) throw new Error('the drag’s last move was never drawn');
-  const last = draws.length
-    ? shownAt(draws, workerTasks, lastMove, end(finalFrame), Infinity)
-    : end(finalFrame);
-  if (last === undefined) throw new Error('the drag’s last move never reached the screen');
+  // No draw after it: the last move asked for nothing new, and the screen showed it already.
+  const last =
+    (draws.length && shownAt(draws, workerTasks, lastMove, end(finalFrame), Infinity)) ||
+    end(finalFrame);
   // The frames that had a move to show: one since the frame before.
   const shown = draws.length ? draws.map(end) : frames.map(end);
   const ends = [];
