@@ -268,9 +268,15 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
       ratios: false,
     }),
     figure(
-      `${t}   main thread and worker together, ms`,
+      `${t}   the renderer's thread pool (a worker's canvas rasterised), ms`,
       summary,
-      (s) => s.change.work + s.change.worker,
+      (s) => s.change.pool,
+      { ratios: false },
+    ),
+    figure(
+      `${t}   main thread, worker and thread pool together, ms`,
+      summary,
+      (s) => s.change.work + s.change.worker + s.change.pool,
       {
         budget: '≤ 1.2× canvas',
         met: !refused('canvas') && cpu('app') <= 1.2 * cpu('canvas'),
