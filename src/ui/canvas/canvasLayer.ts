@@ -145,12 +145,16 @@ export class CanvasLayer implements CanvasTarget {
   private readonly attachLayer = (element: Element | undefined) => {
     if (!element || this.watching) return;
     this.watching = true;
-    // Started at once, so that it loads while the fonts do.
-    this.worker = DrawingWorker.start(this.onWorkerFailure);
+    // Started now, so that it loads while the fonts do; but in a task of its own, not in the
+    // render that takes the page over.
+    const worker = nextTask().then(() => (this.worker = DrawingWorker.start(this.onWorkerFailure)));
     let drawing = false;
     const settle = async () => {
       const ready = canDrawOnCanvas() && (await fontsAreReady());
-      if (ready) this.workerDraws = (await this.worker?.canDraw(loadedFontSources())) ?? false;
+      if (ready) {
+        await worker;
+        this.workerDraws = (await this.worker?.canDraw(loadedFontSources())) ?? false;
+      }
       if (ready === drawing) return;
       drawing = ready;
       this.setMode(ready ? 'preparing' : 'dom');

@@ -45,6 +45,7 @@ export class DrawingWorker {
   private lastAck = 0;
   private readonly waiting = new Map<number, () => void>();
   private readiness: Promise<boolean> | null = null;
+  private failed = false;
 
   private constructor(
     private readonly worker: Worker,
@@ -57,6 +58,7 @@ export class DrawingWorker {
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
+      this.failed = true;
       this.stop();
       onFailure();
     });
@@ -83,6 +85,7 @@ export class DrawingWorker {
 
   /** Whether the worker can draw text in `fonts` (loaded into it, once): asked once. */
   canDraw(fonts: FontSource[]): Promise<boolean> {
+    if (this.failed) return Promise.resolve(false);
     this.readiness ??= new Promise<boolean>((resolve) => {
       const onMessage = (event: MessageEvent<FromWorker>) => {
         if (event.data.type !== 'ready') return;
