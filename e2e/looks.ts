@@ -55,6 +55,15 @@ export async function gridPixels(
   clip?: { x: number; y: number; width: number; height: number },
   { animations = 'disabled' }: { animations?: 'allow' | 'disabled' } = {},
 ) {
+  if (animations === 'disabled') {
+    // Ended here rather than by the screenshot: what an ended fade looks like on a canvas drawn
+    // by a worker reaches the screen a worker's frame after the page's, which the screenshot
+    // would not wait for.
+    await page.evaluate(async () => {
+      for (const animation of document.getAnimations()) animation.finish();
+      for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+    });
+  }
   await nextFrame(page);
   if (!clip) {
     const grid = await page.locator('main').boundingBox();

@@ -229,7 +229,7 @@ export class CanvasLayer implements CanvasTarget {
     // Its edges are on whole layout and device pixels, so its backing store maps onto the screen
     // pixel for pixel.
     let viewHeight = 0;
-    // The items are measured at once, or, `inSlices`, for one slice, the rest left for later.
+    // The items are measured at once, or, `inSlices`, left for the slices that follow.
     const place = ({ inSlices = false } = {}) => {
       const ratio = window.devicePixelRatio;
       const box = layer.getBoundingClientRect();
@@ -256,10 +256,8 @@ export class CanvasLayer implements CanvasTarget {
         width,
         height,
       );
-      if (inSlices) {
-        scene.place(origin, layoutRatio);
-        scene.measureSome(performance.now() + measureSliceMs);
-      } else scene.measure(origin, layoutRatio);
+      if (inSlices) scene.place(origin, layoutRatio);
+      else scene.measure(origin, layoutRatio);
       // Written last, after every box is read: the page is laid out once more, in this frame.
       return setStyle(canvas, {
         left: `${edges.left - page.x}px`,
@@ -284,8 +282,8 @@ export class CanvasLayer implements CanvasTarget {
     };
 
     // The first look, in steps: placed where the layout is done (below), the items measured in
-    // slices, one a frame, each after that frame's layout (the first before the canvas is moved,
-    // which lays the page out again); then, each in a task of its own, its backing store made,
+    // slices, one a frame, each after that frame's layout, from the next task on (the frame that
+    // places the canvas is the page's first live render's too); then, each in a task of its own, its backing store made,
     // drawn, and shown. (Reading a pixel back to rasterise it early would not spare the takeover's
     // frame its upload, and a GPU canvas read back may be moved off the GPU.) A change meanwhile
     // is drawn as it comes; the switch then shows no change.
