@@ -38,3 +38,15 @@ export function beginDrawing(ctx: Canvas2D, scaleX: number, scaleY: number): voi
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
 }
+
+/** `items` grouped by what draws them, each group where its first item stands. */
+export function groupedBy<T, K>(items: Iterable<T>, drawerOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = drawerOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}

@@ -9,7 +9,8 @@ import type { CanvasTarget } from './canvasItem';
 import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
-import { DrawingWorker, drawnHere, type CanvasSurface } from './drawingWorker';
+import { drawnHere, type CanvasSurface } from './canvasSurface';
+import { DrawingWorker } from './drawingWorker';
 import { ResizeBridge } from './resizeBridge';
 import './canvasLayer.css';
 
@@ -283,8 +284,8 @@ export class CanvasLayer implements CanvasTarget {
 
     // The first look, in steps: placed where the layout is done (below), the items measured in
     // slices, one a frame, each after that frame's layout, from the next task on (the frame that
-    // places the canvas is the page's first live render's too); then, each in a task of its own, its backing store made,
-    // drawn, and shown. (Reading a pixel back to rasterise it early would not spare the takeover's
+    // places the canvas is the page's first live render's too); then, each in a task of its own,
+    // its backing store made, drawn, and shown. (Reading a pixel back to rasterise it early would not spare the takeover's
     // frame its upload, and a GPU canvas read back may be moved off the GPU.) A change meanwhile
     // is drawn as it comes; the switch then shows no change.
     let placed = false;

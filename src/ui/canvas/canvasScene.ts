@@ -1,4 +1,4 @@
-import type { Canvas2D, DrawnItem } from './canvasDraw';
+import { groupedBy, type Canvas2D, type DrawnItem } from './canvasDraw';
 import type { SceneChanges } from './canvasMessages';
 
 /**
@@ -100,7 +100,7 @@ export class CanvasScene {
       entry = {
         id: ++lastId,
         element,
-        kind: kind,
+        kind,
         props,
         geometry: undefined,
         posted: false,
@@ -215,14 +215,7 @@ export class CanvasScene {
     const { origin, layoutRatio } = this;
     if (!origin) return;
     this.staleSinceDrawn = false;
-    if (!this.byKind) {
-      this.byKind = new Map();
-      for (const entry of this.entries.values()) {
-        let items = this.byKind.get(entry.kind);
-        if (!items) this.byKind.set(entry.kind, (items = []));
-        items.push(entry);
-      }
-    }
+    this.byKind ??= groupedBy(this.entries.values(), (entry) => entry.kind);
     for (const [kind, items] of this.byKind) {
       for (const entry of items)
         entry.geometry ??= kind.measure(entry.element, origin, layoutRatio, this.shared);

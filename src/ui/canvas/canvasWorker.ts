@@ -5,7 +5,13 @@
  * its own animation frame, with the same drawing the page's thread would use. The page keeps
  * input, rendering, focus, what assistive technology reads, and measuring the items.
  */
-import { beginDrawing, type Canvas2D, type CanvasDraw, type DrawnItem } from './canvasDraw';
+import {
+  beginDrawing,
+  groupedBy,
+  type Canvas2D,
+  type CanvasDraw,
+  type DrawnItem,
+} from './canvasDraw';
 import { canvasDrawers } from './canvasDrawers';
 import type { FontSource, FromWorker, SceneChanges, StoreSize, ToWorker } from './canvasMessages';
 
@@ -37,31 +43,25 @@ const inFrame = (run: () => void) => {
 
 function drawFrame() {
   frameRequested = false;
-  if (!ctx) return;
-  if (newStore) {
+  if (ctx && newStore) {
     const { canvas } = ctx;
     if (canvas.width !== newStore.width) canvas.width = newStore.width;
     if (canvas.height !== newStore.height) canvas.height = newStore.height;
     store = newStore;
     newStore = null;
   }
-  if (!store || store.width === 0 || store.height === 0) return;
-  beginDrawing(ctx, store.scaleX, store.scaleY);
-  if (!byDraw) {
-    byDraw = new Map();
-    for (const item of items.values()) {
-      let same = byDraw.get(item.draw);
-      if (!same) byDraw.set(item.draw, (same = []));
-      same.push(item);
-    }
+  if (ctx && store && store.width > 0 && store.height > 0) {
+    beginDrawing(ctx, store.scaleX, store.scaleY);
+    byDraw ??= groupedBy(items.values(), (item) => item.draw);
+    for (const [draw, drawn] of byDraw) draw(ctx, drawn, store.scaleY);
   }
-  for (const [draw, drawn] of byDraw) draw(ctx, drawn, store.scaleY);
   if (acks.length) {
-    // Answered once the frame drawn now has been handed to the screen, in the frame after it.
-    const drawn = acks;
+    // Answered once the frame drawn now (if there was anything to draw) has been handed to the
+    // screen, in the frame after it.
+    const answered = acks;
     acks = [];
     inFrame(() => {
-      for (const ack of drawn) tell({ type: 'drawn', ack });
+      for (const ack of answered) tell({ type: 'drawn', ack });
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { CanvasScene } from './canvasScene';
-import { drawnHere, type CanvasSurface } from './drawingWorker';
+import { drawnHere, type CanvasSurface } from './canvasSurface';
 
 /**
  * The frames of a resize drawn on this thread while the worker draws them too. A worker draws in
@@ -25,8 +25,6 @@ export class ResizeBridge {
    * until `workerShown` resolves (for the last resize begun).
    */
   begin(store: { width: number; height: number }, workerShown: Promise<void>): void {
-    this.resizes++;
-    this.store = store;
     if (!this.bridge) {
       const canvas = document.createElement('canvas');
       const ctx = canvas.getContext('2d');
@@ -38,6 +36,8 @@ export class ResizeBridge {
       this.layer.prepend(canvas);
       this.bridge = { canvas, surface: drawnHere(ctx, this.scene) };
     }
+    this.resizes++;
+    this.store = store;
     for (const name of ['left', 'top', 'width', 'height'])
       this.bridge.canvas.style.setProperty(name, this.canvas.style.getPropertyValue(name));
     this.bridge.surface.resize(store);
@@ -50,9 +50,9 @@ export class ResizeBridge {
   }
 
   /**
-   * Resolves once the page shows a worker's frame of the last resize's size: the page's canvas takes a
-   * worker's new size in a frame of the page's own (its `width` and `height` then follow), which
-   * is shown in the frame after it.
+   * Resolves once the page shows a worker's frame of the last resize's size: the page's canvas
+   * takes a worker's new size in a frame of the page's own (its `width` and `height` then
+   * follow), which is shown in the frame after it.
    */
   private placeholderShows(): Promise<void> {
     return new Promise((resolve) => {
