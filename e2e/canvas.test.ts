@@ -1,7 +1,24 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectAllAt, fingers, labels, nextFrame, test, trackOf } from './fixtures';
+import { PNG } from 'pngjs';
+import {
+  expect,
+  expectAllAt,
+  fingers,
+  labels,
+  nextFrame,
+  pageZoom,
+  test,
+  trackOf,
+} from './fixtures';
 import { maxCanvasPixels } from '../src/ui/canvas/canvasSize';
-import { antialiasingTolerance, canvasOn, differingShare, gridPixels, openApp } from './looks';
+import {
+  antialiasingTolerance,
+  canvasOn,
+  differingShare,
+  differingShareNear,
+  gridPixels,
+  openApp,
+} from './looks';
 
 /*
  * Once its font is in, the page draws the grid on one canvas; until then, and wherever a canvas
@@ -276,20 +293,19 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
 });
 
 test.describe('the canvas stays sharp', () => {
-  /** The canvas's backing store against the device pixels its box covers. */
-  async function sharpness(page: Page) {
-    // The layer's own canvas: the last, after any drawn on the page's thread over a resize.
-    return page
-      .locator('canvas')
-      .last()
-      .evaluate((canvas: HTMLCanvasElement) => {
-        const box = canvas.getBoundingClientRect();
-        return {
-          scale: canvas.width / (box.width * devicePixelRatio),
-          zoom: window.visualViewport?.scale ?? 1,
-          devicePixels: box.width * box.height * devicePixelRatio ** 2,
-        };
-      });
+  /**
+   * A canvas's backing store against the device pixels its box covers: by default the layer's
+   * own canvas, the last, after any drawn on the page's thread over a resize.
+   */
+  async function sharpness(page: Page, canvas = page.locator('canvas').last()) {
+    return canvas.evaluate((canvas: HTMLCanvasElement) => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        scale: canvas.width / (box.width * devicePixelRatio),
+        zoom: window.visualViewport?.scale ?? 1,
+        devicePixels: box.width * box.height * devicePixelRatio ** 2,
+      };
+    });
   }
 
   test('at a new pixel ratio, redrawn like the DOM', async ({ browser }) => {
@@ -315,6 +331,110 @@ test.describe('the canvas stays sharp', () => {
     await Promise.all([dom.context().close(), canvas.context().close()]);
   });
 
+  test("zoomed in five times, labels as sharp as the DOM's where the view rests", async ({
+    browser,
+  }) => {
+    const pages = await Promise.all([
+      openApp(browser, { canvas: false }),
+      openApp(browser, { canvas: true }),
+    ]);
+    const [dom, canvas] = pages;
+    /** Once the canvas drawn for where the view rests is shown: where the view is over the layer's canvas, it is. */
+    const zoomedViewShown = () =>
+      canvas.evaluate(() => {
+        const view = window.visualViewport;
+        const drawn = document.querySelector('.canvas-layer__canvas')?.getBoundingClientRect();
+        const shown = document
+          .querySelector('.canvas-layer__zoomed[data-shown]')
+          ?.getBoundingClientRect();
+        if (!view || !drawn || !shown) return false;
+        const left = Math.max(view.offsetLeft, drawn.left);
+        const top = Math.max(view.offsetTop, drawn.top);
+        const right = Math.min(view.offsetLeft + view.width, drawn.right);
+        const bottom = Math.min(view.offsetTop + view.height, drawn.bottom);
+        return (
+          shown.left <= left + 0.01 &&
+          shown.top <= top + 0.01 &&
+          shown.right >= right - 0.01 &&
+          shown.bottom >= bottom - 0.01
+        );
+      });
+    /** The view as the screen shows it, and where the labels in it are, in its pixels. */
+    const labelsInView = async (page: Page) => {
+      await page.evaluate(async () => {
+        for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+      });
+      const shot = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
+      const boxes = await labels(page).evaluateAll(
+        (spans, { shotWidth, shotHeight }) => {
+          const view = window.visualViewport;
+          if (!view) return [];
+          const scale = view.scale * devicePixelRatio;
+          return spans.flatMap((span) => {
+            const box = span.getBoundingClientRect();
+            // Cut to the view, in the screenshot's pixels.
+            const x = Math.max(0, Math.floor((box.left - view.offsetLeft) * scale));
+            const y = Math.max(0, Math.floor((box.top - view.offsetTop) * scale));
+            const right = Math.min(shotWidth, Math.ceil((box.right - view.offsetLeft) * scale));
+            const bottom = Math.min(shotHeight, Math.ceil((box.bottom - view.offsetTop) * scale));
+            return right > x && bottom > y ? [{ x, y, width: right - x, height: bottom - y }] : [];
+          });
+        },
+        { shotWidth: shot.width, shotHeight: shot.height },
+      );
+      expect(boxes.length).toBeGreaterThan(0);
+      return { shot, boxes };
+    };
+    const where = (page: Page) =>
+      page.evaluate(() => {
+        const view = window.visualViewport;
+        return view && [view.scale, view.pageLeft, view.pageTop];
+      });
+    const expectSharp = async (place: string) => {
+      await expect.poll(() => where(canvas)).toEqual(await where(dom));
+      await expect.poll(zoomedViewShown).toBe(true);
+      const [inDom, onCanvas] = [await labelsInView(dom), await labelsInView(canvas)];
+      // Each label matched where it matches best, within half a CSS pixel: zoomed in, the DOM
+      // places text on a finer grid than the canvas, which places it as the unzoomed DOM does.
+      const reach = Math.ceil((5 * (await dom.evaluate(() => devicePixelRatio))) / 2);
+      expect(differingShareNear(inDom.shot, onCanvas.shot, inDom.boxes, reach), place).toBeLessThan(
+        antialiasingTolerance,
+      );
+    };
+
+    for (const page of pages) {
+      const cdp = await page.context().newCDPSession(page);
+      // As a pinch leaves it: the page's scale, the layout as it was.
+      await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 5 });
+    }
+    for (const page of pages) await expect.poll(() => pageZoom(page)).toBe(5);
+    // Panned to a label, as a find in the page does: at the top left, and in the middle.
+    for (const tile of [0, 42]) {
+      for (const page of pages) {
+        // Asked again until the view is there: a view just zoomed may not yet pan that far.
+        const label = labels(page).nth(tile);
+        await expect
+          .poll(() =>
+            label.evaluate((element) => {
+              element.scrollIntoView({ block: 'center', inline: 'center' });
+              const box = element.getBoundingClientRect();
+              const view = window.visualViewport;
+              return (
+                !!view &&
+                box.left >= view.offsetLeft &&
+                box.right <= view.offsetLeft + view.width &&
+                box.top >= view.offsetTop &&
+                box.bottom <= view.offsetTop + view.height
+              );
+            }),
+          )
+          .toBe(true);
+      }
+      await expectSharp(`around tile ${tile}`);
+    }
+    await Promise.all(pages.map((page) => page.context().close()));
+  });
+
   test('once a pinch zoom rests, at the zoomed scale', async ({ app }) => {
     await expect(app.locator(canvasOn)).toHaveCount(1);
     expect((await sharpness(app)).scale).toBeCloseTo(1, 2);
@@ -327,9 +447,18 @@ test.describe('the canvas stays sharp', () => {
     await a.up();
     await b.up();
     await expect.poll(async () => (await sharpness(app)).zoom).toBeGreaterThan(1.2);
-    // As sharp as the zoom, within the cap on the canvas's memory.
+    // As sharp as the zoom: the whole canvas, where its store fits the cap on its memory;
+    // zoomed in further, the part in view, drawn on a canvas of its own. All the stores together
+    // stay within the cap.
     const { zoom, devicePixels } = await sharpness(app);
-    const expected = Math.min(zoom, Math.sqrt(maxCanvasPixels / devicePixels));
-    await expect.poll(async () => (await sharpness(app)).scale).toBeCloseTo(expected, 1);
+    const fits = zoom <= Math.sqrt(maxCanvasPixels / devicePixels);
+    const inView = fits ? app.locator('.canvas-layer__canvas') : app.locator('[data-shown]');
+    await expect.poll(async () => (await sharpness(app, inView)).scale).toBeCloseTo(zoom, 1);
+    const storePixels = await app
+      .locator('canvas')
+      .evaluateAll((canvases: HTMLCanvasElement[]) =>
+        canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height, 0),
+      );
+    expect(storePixels).toBeLessThanOrEqual(maxCanvasPixels);
   });
 });

@@ -88,3 +88,44 @@ export function differingShare(a: PNG, b: PNG, threshold = 0.1) {
     console.log(`differing: ${differing} (${(share * 100).toFixed(3)} %)`);
   return share;
 }
+
+/**
+ * The share of pixels inside `boxes` that differ between `a` and `b`, each box of `b` taken where
+ * it matches best within `reach` pixels of where it is in `a`: the same drawing, placed up to
+ * `reach` apart.
+ */
+export function differingShareNear(
+  a: PNG,
+  b: PNG,
+  boxes: { x: number; y: number; width: number; height: number }[],
+  reach: number,
+) {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let differing = 0;
+  let area = 0;
+  for (const box of boxes) {
+    // Inset from the image's edges by the reach, so every shifted box lies inside it.
+    const x = Math.max(box.x, reach);
+    const y = Math.max(box.y, reach);
+    const width = Math.min(box.x + box.width, a.width - reach) - x;
+    const height = Math.min(box.y + box.height, a.height - reach) - y;
+    if (width <= 0 || height <= 0) continue;
+    const crop = (image: PNG, left: number, top: number) => {
+      const part = new PNG({ width, height });
+      PNG.bitblt(image, part, left, top, width, height, 0, 0);
+      return part.data;
+    };
+    const wanted = crop(a, x, y);
+    let best = Infinity;
+    for (let dy = -reach; dy <= reach; dy++)
+      for (let dx = -reach; dx <= reach; dx++)
+        best = Math.min(best, pixelmatch(wanted, crop(b, x + dx, y + dy), null, width, height));
+    differing += best;
+    area += width * height;
+  }
+  expect(area).toBeGreaterThan(0);
+  const share = differing / area;
+  if (process.env.SHOW_SHARES)
+    console.log(`differing near: ${differing} (${(share * 100).toFixed(3)} %)`);
+  return share;
+}

@@ -30,13 +30,22 @@ export interface NamedDraw<Props, Geometry> {
 }
 
 /**
- * Clears the whole backing store and sets the context to draw in CSS pixels, `scaleX` and
- * `scaleY` store pixels to one.
+ * How a backing store maps onto the scene: `scaleX` and `scaleY` store pixels to a CSS pixel,
+ * its top-left corner at (`left`, `top`) in the scene's CSS pixels (a zoomed view's canvas shows
+ * part of the scene; the layer's canvas starts at 0, 0).
  */
-export function beginDrawing(ctx: Canvas2D, scaleX: number, scaleY: number): void {
+export interface StoreView {
+  scaleX: number;
+  scaleY: number;
+  left: number;
+  top: number;
+}
+
+/** Clears the whole backing store and sets the context to draw the scene as `view` maps it. */
+export function beginDrawing(ctx: Canvas2D, { scaleX, scaleY, left, top }: StoreView): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+  ctx.setTransform(scaleX, 0, 0, scaleY, -left * scaleX, -top * scaleY);
 }
 
 /** `items` grouped by what draws them, each group where its first item stands. */

@@ -6,15 +6,25 @@ import { nextTask } from '../state/nextTask';
 import { inlineStyle } from '../style/inlineStyle';
 import { loadedFontSources } from './canvasFonts';
 import type { CanvasTarget } from './canvasItem';
-import { alignedEdge, backingSize, canvasBleed, layoutPixelRatio } from './canvasSize';
+import {
+  alignedEdge,
+  backingSize,
+  canvasBleed,
+  layoutPixelRatio,
+  maxCanvasPixels,
+  maxPixelsBesideZoomedViews,
+  zoomedViewRegion,
+  type Box,
+} from './canvasSize';
 import { CanvasScene } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
 import { drawnHere, type CanvasSurface } from './canvasSurface';
 import { DrawingWorker } from './drawingWorker';
 import { ResizeBridge } from './resizeBridge';
+import { ZoomedView } from './zoomedView';
 import './canvasLayer.css';
 
-/** How long the pinch zoom must rest before the canvas is drawn again at its scale. */
+/** How long a pinch zoom or a pan of the zoomed view must rest before the canvas is drawn again for it. */
 const zoomSettleMs = 150;
 
 /**
@@ -209,19 +219,30 @@ export class CanvasLayer implements CanvasTarget {
     const live = () => !stopped;
 
     let origin: DOMRectReadOnly | null = null;
+    /** The canvas's box and the layer's top-left corner, in the page. */
+    let canvasBox: Box | null = null;
+    let layerAt = { x: 0, y: 0 };
     let deviceWidth = 0;
     let deviceHeight = 0;
     let layoutRatio = window.devicePixelRatio;
 
     let store = { width: 0, height: 0 };
     const bridge = surface.elsewhere ? new ResizeBridge(layer, canvas, scene) : null;
+    const zoomed = new ZoomedView(layer, canvas, (zoomedCanvas) =>
+      this.surfaceFor(zoomedCanvas, { postsChanges: false }),
+    );
     const paint = () => {
       if (!origin || store.width === 0 || store.height === 0) return;
       const ratio = window.devicePixelRatio;
-      const scaleX = (store.width / deviceWidth) * ratio;
-      const scaleY = (store.height / deviceHeight) * ratio;
-      surface.paint(scaleX, scaleY);
-      bridge?.paint(scaleX, scaleY);
+      const view = {
+        scaleX: (store.width / deviceWidth) * ratio,
+        scaleY: (store.height / deviceHeight) * ratio,
+        left: 0,
+        top: 0,
+      };
+      surface.paint(view);
+      bridge?.paint(view);
+      zoomed.paint();
     };
     const stopDrawing = scene.drawWith(paint);
 
@@ -251,6 +272,8 @@ export class CanvasLayer implements CanvasTarget {
       const height = edges.bottom - edges.top;
       deviceWidth = Math.round(width * ratio);
       deviceHeight = Math.round(height * ratio);
+      canvasBox = { left: edges.left, top: edges.top, width, height };
+      layerAt = page;
       origin = new DOMRectReadOnly(
         edges.left - window.scrollX,
         edges.top - window.scrollY,
@@ -268,18 +291,32 @@ export class CanvasLayer implements CanvasTarget {
       });
     };
 
-    // The backing store follows the device's pixels and, once a pinch rests, the zoom.
+    // The backing store follows the device's pixels and, once a pinch rests, the zoom. Zoomed
+    // in further than its capped store is sharp, the part in view is drawn on canvases of its
+    // own, at full resolution; the store then takes what they leave of the cap.
+    const zoomedRegion = () => {
+      const view = window.visualViewport;
+      if (!view || !canvasBox) return null;
+      const { pageLeft: left, pageTop: top, width, height } = view;
+      const zoom = Math.max(1, view.scale);
+      const ratio = window.devicePixelRatio;
+      return zoomedViewRegion(canvasBox, { left, top, width, height }, zoom, layoutRatio, ratio);
+    };
     const sizeStore = () => {
       const zoom = Math.max(1, window.visualViewport?.scale ?? 1);
-      const { width, height } = backingSize(deviceWidth, deviceHeight, zoom);
+      const region = zoomedRegion();
+      const cap = region ? maxPixelsBesideZoomedViews : maxCanvasPixels;
+      const { width, height } = backingSize(deviceWidth, deviceHeight, zoom, cap);
       store = { width, height };
       surface.resize(store);
+      return region;
     };
     // A canvas drawn elsewhere, given a new box, is drawn here too until the worker shows it.
     const resize = (moved: boolean) => {
-      sizeStore();
+      const region = sizeStore();
       if (bridge && moved) bridge.begin(store, surface.shown());
       paint();
+      zoomed.show(region, layerAt);
     };
 
     // The first look, in steps: placed where the layout is done (below), the items measured in
@@ -303,10 +340,11 @@ export class CanvasLayer implements CanvasTarget {
       } while (!(await measureSlice()));
       await nextTask();
       if (!live()) return;
-      sizeStore();
+      const region = sizeStore();
       await nextTask();
       if (!live()) return;
       paint();
+      zoomed.show(region, layerAt);
       await Promise.all([surface.shown(), nextTask()]);
       if (!live()) return;
       // The page renders again for the items to hand their drawing over.
@@ -351,11 +389,21 @@ export class CanvasLayer implements CanvasTarget {
     pixelRatioQuery.addEventListener('change', onViewChange);
     window.addEventListener('resize', onViewChange);
 
+    // Only the stores' resolution changes, and what the zoomed view shows: the worker's canvas
+    // is not stretched meanwhile. A pan is heard only while zoomed in.
     let zoomTimer = 0;
+    let hearingPans = false;
+    const hearPans = (hear: boolean) => {
+      if (hear === hearingPans) return;
+      hearingPans = hear;
+      const listen = hear ? 'addEventListener' : 'removeEventListener';
+      window.visualViewport?.[listen]('scroll', onZoom);
+      window[listen]('scroll', onZoom, { passive: true });
+    };
     const onZoom = () => {
       clearTimeout(zoomTimer);
-      // Only the store's resolution changes: the worker's canvas is not stretched meanwhile.
       zoomTimer = window.setTimeout(() => {
+        hearPans((window.visualViewport?.scale ?? 1) > 1);
         resize(false);
       }, zoomSettleMs);
     };
@@ -368,7 +416,9 @@ export class CanvasLayer implements CanvasTarget {
       pixelRatioQuery.removeEventListener('change', onViewChange);
       window.removeEventListener('resize', onViewChange);
       window.visualViewport?.removeEventListener('resize', onZoom);
+      hearPans(false);
       clearTimeout(zoomTimer);
+      zoomed.end();
       stopDrawing();
       surface.stop();
       bridge?.end();
@@ -376,8 +426,11 @@ export class CanvasLayer implements CanvasTarget {
   }
 
   /** What draws `canvas`: the worker, if it can, or this thread. */
-  private surfaceFor(canvas: HTMLCanvasElement): CanvasSurface | null {
-    const inWorker = this.workerDraws ? this.worker?.adopt(canvas, this.scene) : null;
+  private surfaceFor(
+    canvas: HTMLCanvasElement,
+    options?: { postsChanges: boolean },
+  ): CanvasSurface | null {
+    const inWorker = this.workerDraws ? this.worker?.adopt(canvas, this.scene, options) : null;
     if (inWorker) return inWorker;
     const ctx = canvas.getContext('2d');
     return ctx ? drawnHere(ctx, this.scene) : null;

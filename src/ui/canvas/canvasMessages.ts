@@ -1,3 +1,5 @@
+import type { StoreView } from './canvasDraw';
+
 /** What the page and the worker that draws its canvas (canvasWorker.ts) say to each other. */
 
 /** A font face the canvas's text is drawn in, as a worker loads it: from the page's own file. */
@@ -8,12 +10,10 @@ export interface FontSource {
   descriptors: FontFaceDescriptors;
 }
 
-/** A backing store's size, and how many of its pixels make one CSS pixel across and down. */
-export interface StoreSize {
+/** A backing store's size, and how it maps onto the scene. */
+export interface StoreSize extends StoreView {
   width: number;
   height: number;
-  scaleX: number;
-  scaleY: number;
 }
 
 /**
@@ -34,13 +34,22 @@ export interface SceneChanges {
 export type ToWorker =
   /** Load these faces, then say whether text can be drawn in them. */
   | { type: 'fonts'; fonts: FontSource[] }
-  /** Draw on this canvas from now on, in place of any before it. */
-  | { type: 'canvas'; canvas: OffscreenCanvas }
   /**
-   * Draw the scene with these changes (SceneChanges, as JSON), in the next frame, on a store of `store`'s size if given;
-   * once that frame is shown, answer `drawn` with `ack`, if given.
+   * Draw on this canvas from now on, as canvas `id`, in place of any before it by that id. Every
+   * canvas shows the one scene, each as its store maps it (the layer's, and a zoomed view's).
    */
-  | { type: 'frame'; changes?: string; store?: StoreSize; ack?: number };
+  | { type: 'canvas'; canvas: OffscreenCanvas; id: number }
+  /**
+   * Draw the scene with these changes (SceneChanges, as JSON), in the next frame, with canvas
+   * `store.canvas`'s store as `store` says if given; once that frame is shown, answer `drawn`
+   * with `ack`, if given.
+   */
+  | {
+      type: 'frame';
+      changes?: string;
+      store?: StoreSize & { canvas: number };
+      ack?: number;
+    };
 
 export type FromWorker =
   /** Whether the worker can draw: a 2D offscreen canvas, and the fonts loaded. */

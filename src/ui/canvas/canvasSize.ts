@@ -1,3 +1,5 @@
+import type { StoreView } from './canvasDraw';
+
 /**
  * How far above the layer the canvas reaches, in CSS pixels, at least: room for what an item
  * draws past its own box (a slider's state layer). Below, only as far as the view goes on past
@@ -48,13 +50,96 @@ export function alignedEdge(
  */
 export const maxCanvasPixels = 4096 * 4096;
 
-/** The backing size for a canvas `width` × `height` device pixels large, drawn `scale` times as sharp. */
-export function backingSize(width: number, height: number, scale: number) {
+/**
+ * The backing size for a canvas `width` × `height` device pixels large, drawn `scale` times as
+ * sharp, in no more than `maxPixels`.
+ */
+export function backingSize(
+  width: number,
+  height: number,
+  scale: number,
+  maxPixels = maxCanvasPixels,
+) {
   const area = width * height * scale * scale;
-  const fitted = area > maxCanvasPixels ? scale * Math.sqrt(maxCanvasPixels / area) : scale;
+  const capped = area > maxPixels;
+  const fitted = capped ? scale * Math.sqrt(maxPixels / area) : scale;
+  // Rounded down where capped, so the store stays within the cap.
+  const whole = capped ? Math.floor : Math.round;
   return {
-    width: Math.max(0, Math.round(width * fitted)),
-    height: Math.max(0, Math.round(height * fitted)),
+    width: Math.max(0, whole(width * fitted)),
+    height: Math.max(0, whole(height * fitted)),
     scale: fitted,
   };
 }
+
+/** A rectangle in CSS pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A part of the scene drawn on a canvas of its own: where it is, its store, how it maps onto it. */
+export interface ZoomedRegion {
+  /** In the page's CSS pixels. */
+  box: Box;
+  store: { width: number; height: number };
+  view: StoreView;
+}
+
+/**
+ * How far past the zoomed view, on each side, as a share of its size, a zoomed view's canvas
+ * draws: a short pan shows sharp pixels before the canvas is drawn again where it rests.
+ */
+const zoomedViewMargin = 1 / 10;
+
+/**
+ * The most store pixels a zoomed view's canvas takes: a phone's screen and the margin, at full
+ * resolution. Two of them (one shown, one being drawn) leave the layer's canvas a third of the
+ * cap.
+ */
+const maxZoomedViewPixels = maxCanvasPixels / 3;
+
+/**
+ * The part of a canvas that a view zoomed in `zoom` times shows, to be drawn on a canvas of its
+ * own at full resolution: where the canvas's store, capped, is less sharp than the zoom, and the
+ * view is over it; otherwise null. `canvas` and `view` are in the page's CSS pixels. The part's
+ * edges are on whole layout and device pixels, as the canvas's are; its view maps it onto its
+ * store, in the canvas's coordinates.
+ */
+export function zoomedViewRegion(
+  canvas: Box,
+  view: Box,
+  zoom: number,
+  layoutRatio: number,
+  pixelRatio: number,
+): ZoomedRegion | null {
+  const devicePixels = canvas.width * canvas.height * pixelRatio ** 2;
+  if (devicePixels * zoom ** 2 <= maxCanvasPixels) return null;
+  const marginX = view.width * zoomedViewMargin;
+  const marginY = view.height * zoomedViewMargin;
+  const edge = (position: number, direction: 1 | -1) =>
+    alignedEdge(position, direction, layoutRatio, pixelRatio);
+  const left = edge(Math.max(canvas.left, view.left - marginX), -1);
+  const top = edge(Math.max(canvas.top, view.top - marginY), -1);
+  const right = edge(Math.min(canvas.left + canvas.width, view.left + view.width + marginX), 1);
+  const bottom = edge(Math.min(canvas.top + canvas.height, view.top + view.height + marginY), 1);
+  const width = right - left;
+  const height = bottom - top;
+  if (width <= 0 || height <= 0) return null;
+  const store = backingSize(width * pixelRatio, height * pixelRatio, zoom, maxZoomedViewPixels);
+  return {
+    box: { left, top, width, height },
+    store: { width: store.width, height: store.height },
+    view: {
+      scaleX: store.width / width,
+      scaleY: store.height / height,
+      left: left - canvas.left,
+      top: top - canvas.top,
+    },
+  };
+}
+
+/** What the layer's own canvas may take while zoomed views are drawn beside it. */
+export const maxPixelsBesideZoomedViews = maxCanvasPixels - 2 * maxZoomedViewPixels;

@@ -1,4 +1,4 @@
-import { beginDrawing } from './canvasDraw';
+import { beginDrawing, type StoreView } from './canvasDraw';
 import type { CanvasScene } from './canvasScene';
 
 /** What draws a canvas layer's canvas: the page's thread, or a worker. */
@@ -7,8 +7,8 @@ export interface CanvasSurface {
   readonly elsewhere: boolean;
   /** Gives the backing store a new size, drawn at next `paint`. */
   resize(size: { width: number; height: number }): void;
-  /** Draws the scene as it stands, `scaleX` and `scaleY` store pixels to a CSS pixel. */
-  paint(scaleX: number, scaleY: number): void;
+  /** Draws the scene as it stands, as `view` maps it onto the store. */
+  paint(view: StoreView): void;
   /** Resolves once what was painted last is on the screen. */
   shown(): Promise<void>;
   stop(): void;
@@ -25,12 +25,33 @@ export function drawnHere(ctx: CanvasRenderingContext2D, scene: CanvasScene): Ca
       // The store is made by the first thing drawn into it: here, not in the drawing's task.
       ctx.clearRect(0, 0, 1, 1);
     },
-    paint(scaleX, scaleY) {
+    paint(view) {
       if (canvas.width === 0 || canvas.height === 0) return;
-      beginDrawing(ctx, scaleX, scaleY);
-      scene.draw(ctx, scaleY);
+      beginDrawing(ctx, view);
+      scene.draw(ctx, view.scaleY);
     },
     shown: () => Promise.resolve(),
     stop() {},
   };
+}
+
+/**
+ * Resolves once the page shows a frame a worker drew on `canvas` at `size`, after the worker has
+ * said it drew one: the page's canvas takes a worker's new size in a frame of the page's own (its
+ * `width` and `height` then follow), which is shown in the frame after it.
+ */
+export function workerFrameShows(
+  canvas: HTMLCanvasElement,
+  size: { width: number; height: number },
+): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (canvas.width === size.width && canvas.height === size.height)
+        requestAnimationFrame(() => {
+          resolve();
+        });
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }

@@ -24,10 +24,15 @@ interface Item extends DrawnItem<unknown, unknown> {
 const items = new Map<number, Item>();
 /** The items by drawing, in the order the kinds first appeared; made again once they change. */
 let byDraw: Map<CanvasDraw<unknown, unknown>, Item[]> | null = null;
-let ctx: Canvas2D | null = null;
-let store: StoreSize | null = null;
-/** A new size for the store, applied as the next frame is drawn: a resize clears the store. */
-let newStore: StoreSize | null = null;
+interface Surface {
+  ctx: Canvas2D;
+  store: StoreSize | null;
+  /** A new size for the store, applied as the next frame is drawn: a resize clears the store. */
+  newStore: StoreSize | null;
+}
+
+/** The canvases the scene is drawn on, by id. */
+const surfaces = new Map<number, Surface>();
 let frameRequested = false;
 let acks: number[] = [];
 
@@ -41,20 +46,25 @@ const inFrame = (run: () => void) => {
   else setTimeout(run, 0);
 };
 
-function drawFrame() {
-  frameRequested = false;
-  if (ctx && newStore) {
+function drawOn(surface: Surface) {
+  const { ctx, newStore } = surface;
+  if (newStore) {
     const { canvas } = ctx;
     if (canvas.width !== newStore.width) canvas.width = newStore.width;
     if (canvas.height !== newStore.height) canvas.height = newStore.height;
-    store = newStore;
-    newStore = null;
+    surface.store = newStore;
+    surface.newStore = null;
   }
-  if (ctx && store && store.width > 0 && store.height > 0) {
-    beginDrawing(ctx, store.scaleX, store.scaleY);
-    byDraw ??= groupedBy(items.values(), (item) => item.draw);
-    for (const [draw, drawn] of byDraw) draw(ctx, drawn, store.scaleY);
-  }
+  const { store } = surface;
+  if (!store || store.width === 0 || store.height === 0) return;
+  beginDrawing(ctx, store);
+  byDraw ??= groupedBy(items.values(), (item) => item.draw);
+  for (const [draw, drawn] of byDraw) draw(ctx, drawn, store.scaleY);
+}
+
+function drawFrame() {
+  frameRequested = false;
+  for (const surface of surfaces.values()) drawOn(surface);
   if (acks.length) {
     // Answered once the frame drawn now (if there was anything to draw) has been handed to the
     // screen, in the frame after it.
@@ -118,15 +128,19 @@ self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
         tell({ type: 'ready', drawing });
       });
       return;
-    case 'canvas':
-      ctx = message.canvas.getContext('2d');
-      store = null;
+    case 'canvas': {
+      const ctx = message.canvas.getContext('2d');
+      if (ctx) surfaces.set(message.id, { ctx, store: null, newStore: null });
+      else surfaces.delete(message.id);
       requestFrame();
       return;
-    case 'frame':
+    }
+    case 'frame': {
       if (message.changes) apply(JSON.parse(message.changes) as SceneChanges);
-      if (message.store) newStore = message.store;
+      const surface = message.store && surfaces.get(message.store.canvas);
+      if (surface && message.store) surface.newStore = message.store;
       if (message.ack !== undefined) acks.push(message.ack);
       requestFrame();
+    }
   }
 });

@@ -9,6 +9,7 @@ import type { CanvasSurface } from './canvasSurface';
  */
 export class DrawingWorker {
   private lastAck = 0;
+  private lastCanvas = 0;
   private readonly waiting = new Map<number, () => void>();
   private readiness: Promise<boolean> | null = null;
   private failed = false;
@@ -67,17 +68,26 @@ export class DrawingWorker {
     return this.readiness;
   }
 
-  /** Has the worker draw `canvas` from now on: a surface for it, or null if it cannot be handed over. */
-  adopt(canvas: HTMLCanvasElement, scene: CanvasScene): CanvasSurface | null {
+  /**
+   * Has the worker draw `canvas` from now on: a surface for it, or null if it cannot be handed
+   * over. The worker draws the one scene on every canvas it has; the first surface's paints
+   * carry the scene's changes (`postsChanges`), another's only its store.
+   */
+  adopt(
+    canvas: HTMLCanvasElement,
+    scene: CanvasScene,
+    { postsChanges = true } = {},
+  ): CanvasSurface | null {
     let offscreen: OffscreenCanvas;
     try {
       offscreen = canvas.transferControlToOffscreen();
     } catch {
       return null;
     }
-    this.send({ type: 'canvas', canvas: offscreen }, [offscreen]);
-    scene.startPosting();
-    let store: StoreSize | undefined;
+    const id = ++this.lastCanvas;
+    this.send({ type: 'canvas', canvas: offscreen, id }, [offscreen]);
+    if (postsChanges) scene.startPosting();
+    let store: (StoreSize & { canvas: number }) | undefined;
     let storeSent = false;
     let width = 0;
     let height = 0;
@@ -86,20 +96,22 @@ export class DrawingWorker {
       resize: (size) => {
         ({ width, height } = size);
       },
-      paint: (scaleX, scaleY) => {
+      paint: ({ scaleX, scaleY, left, top }) => {
         if (
-          !store ||
-          store.width !== width ||
+          store?.width !== width ||
           store.height !== height ||
           store.scaleX !== scaleX ||
-          store.scaleY !== scaleY
+          store.scaleY !== scaleY ||
+          store.left !== left ||
+          store.top !== top
         ) {
-          store = { width, height, scaleX, scaleY };
+          store = { canvas: id, width, height, scaleX, scaleY, left, top };
           storeSent = false;
         }
+        if (storeSent && !postsChanges) return;
         this.send({
           type: 'frame',
-          changes: JSON.stringify(scene.takeChanges()),
+          changes: postsChanges ? JSON.stringify(scene.takeChanges()) : undefined,
           store: storeSent ? undefined : store,
         });
         storeSent = true;
@@ -111,7 +123,7 @@ export class DrawingWorker {
           this.send({ type: 'frame', ack });
         }),
       stop: () => {
-        scene.stopPosting();
+        if (postsChanges) scene.stopPosting();
       },
     };
   }

@@ -1,5 +1,6 @@
 import type { CanvasScene } from './canvasScene';
-import { drawnHere, type CanvasSurface } from './canvasSurface';
+import type { StoreView } from './canvasDraw';
+import { drawnHere, workerFrameShows, type CanvasSurface } from './canvasSurface';
 
 /**
  * The frames of a resize drawn on this thread while the worker draws them too. A worker draws in
@@ -43,34 +44,15 @@ export class ResizeBridge {
     this.bridge.surface.resize(store);
     this.canvas.style.setProperty('opacity', '0');
     void workerShown
-      .then(() => this.placeholderShows())
+      .then(() => workerFrameShows(this.canvas, this.store))
       .then(() => {
         if (--this.resizes === 0) this.end();
       });
   }
 
-  /**
-   * Resolves once the page shows a worker's frame of the last resize's size: the page's canvas
-   * takes a worker's new size in a frame of the page's own (its `width` and `height` then
-   * follow), which is shown in the frame after it.
-   */
-  private placeholderShows(): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => {
-        const { width, height } = this.canvas;
-        if (width === this.store.width && height === this.store.height)
-          requestAnimationFrame(() => {
-            resolve();
-          });
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  }
-
   /** Draws the scene here too, while a resize is under way. */
-  paint(scaleX: number, scaleY: number): void {
-    this.bridge?.surface.paint(scaleX, scaleY);
+  paint(view: StoreView): void {
+    this.bridge?.surface.paint(view);
   }
 
   end(): void {
