@@ -160,13 +160,17 @@ export class CanvasLayer implements CanvasTarget {
     // render that takes the page over.
     const worker = nextTask().then(() => (this.worker = DrawingWorker.start(this.onWorkerFailure)));
     let drawing = false;
+    let asked = 0;
     const settle = async () => {
+      const asking = ++asked;
       const ready = canDrawOnCanvas() && (await fontsAreReady());
       if (ready) {
         await worker;
         this.workerDraws = (await this.worker?.canDraw(loadedFontSources())) ?? false;
       }
-      if (ready === drawing) return;
+      // Only the last question is answered: one asked before forced colours came on may end
+      // after it, and would bring the canvas back.
+      if (asking !== asked || ready === drawing) return;
       drawing = ready;
       this.setMode(ready ? 'preparing' : 'dom');
     };
