@@ -269,6 +269,37 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
     await expectDomLook(page, '50');
   });
 
+  test('in forced colours switched on while the page is still asking the worker', async ({
+    page,
+  }) => {
+    // The worker's script held back: the page cannot yet know whether the worker can draw.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/canvasWorker[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const worker = page.waitForEvent('worker');
+    await page.goto('./');
+    await page.evaluate(() => document.fonts.ready);
+    await page.emulateMedia({ forcedColors: 'active' });
+    release();
+    // Once the worker has its fonts it says it can draw; that answer reaches the page and is
+    // rendered within a few frames.
+    const started = await worker;
+    await expect
+      .poll(() =>
+        started.evaluate(
+          () => self.fonts.size > 0 && [...self.fonts].every((face) => face.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
+    for (let frame = 0; frame < 4; frame++) await nextFrame(page);
+    await expectDomLook(page, '50');
+  });
+
   test('when the font does not load', async ({ page, errors }) => {
     await page.route(/\.woff2?$/, (route) => route.abort());
     await page.goto('./');
