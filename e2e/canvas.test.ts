@@ -108,6 +108,40 @@ test.describe('the canvas draws what the DOM draws', () => {
   });
 });
 
+test.describe('the takeover moves nothing: the canvas shows what the DOM showed', () => {
+  // The views are set here, so one project runs them; each at the phone's pixel ratio and at 1.
+  for (const view of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 480, height: 800 },
+    { width: 800, height: 480 },
+  ])
+    for (const deviceScaleFactor of [2.625, 1])
+      test(`${view.width} × ${view.height} at ${deviceScaleFactor}`, async ({ browser }) => {
+        test.skip(test.info().project.name !== 'phone-portrait', 'the views are set here');
+        const context = await browser.newContext({
+          ...test.info().project.use,
+          viewport: view,
+          deviceScaleFactor,
+        });
+        const page = await context.newPage();
+        await page.goto('./');
+        await expect(page.locator(canvasOn)).toHaveCount(1);
+        const onCanvas = await gridPixels(page);
+        // Handed back to the DOM, as when no 2D canvas can be had: nothing was written to the
+        // DOM while the canvas drew, so it shows what it showed before the takeover.
+        await page.evaluate(() => {
+          HTMLCanvasElement.prototype.getContext = () => null;
+          document.fonts.dispatchEvent(new Event('loadingdone'));
+        });
+        await expect(page.locator(canvasOn)).toHaveCount(0);
+        expect(differingShare(onCanvas, await gridPixels(page))).toBeLessThanOrEqual(
+          antialiasingTolerance,
+        );
+        await context.close();
+      });
+});
+
 test.describe('a worker draws the canvas, where the browser lets one', () => {
   /** Who draws the canvas: a worker, once handed it (the page can then no longer draw on it), or the page. */
   function drawnBy(page: Page) {
@@ -272,17 +306,25 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
   test('in forced colours switched on while the page is still asking the worker', async ({
     page,
   }) => {
-    // The worker's script held back: the page cannot yet know whether the worker can draw.
+    // The worker's script held back: the page cannot yet know whether the worker can draw. The
+    // page starts the worker once it has asked whether it can draw at all, so forced colours
+    // come on after that question and before the worker's answer.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let requested = () => {};
+    const workerRequested = new Promise<void>((resolve) => {
+      requested = resolve;
+    });
     await page.route(/canvasWorker[^/]*\.js$/, async (route) => {
+      requested();
       await held;
       await route.continue();
     });
     const worker = page.waitForEvent('worker');
     await page.goto('./');
+    await workerRequested;
     await page.evaluate(() => document.fonts.ready);
     await page.emulateMedia({ forcedColors: 'active' });
     release();

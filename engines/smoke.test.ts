@@ -272,16 +272,6 @@ const cases: Case[] = [
   ...takeoverViews.map((view): Case => ({
     name: `the takeover moves nothing: the canvas shows what the DOM showed, ${view.width} × ${view.height}`,
     launch: { view },
-    // Where a column starts on a fraction of a pixel (a view not a multiple of 4 px wide), so
-    // does its labels' text.
-    knownBug: Number.isInteger(view.width / 4)
-      ? undefined
-      : {
-          gecko:
-            'Gecko draws a label that starts on a fraction of a pixel from there, where the canvas starts it on a whole pixel, as Chromium draws it',
-          webkit:
-            'WebKit draws a label that starts on a fraction of a pixel from there, where the canvas starts it on a whole pixel, as Chromium draws it (0.2 % of pixels at 915 px)',
-        },
     async run(session, url) {
       await openApp(session, url);
       await session.evaluate(twoFrames);

@@ -1,4 +1,4 @@
-import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canvas/canvasScene';
+import type { CanvasItemKind, SharedReads } from '../canvas/canvasScene';
 import { fontOf, textDraw, type TextGeometry, type TextStyle } from './textDraw';
 
 function readStyle(element: HTMLElement, layoutRatio: number): TextStyle {
@@ -42,9 +42,12 @@ function measureText(
 ): TextGeometry {
   const style = shared.get(`text ${element.className}`, () => readStyle(element, layoutRatio));
   const box = element.getBoundingClientRect();
-  const place = paintedPlacement(origin, layoutRatio);
   return {
-    left: place.x(box.left),
+    // Where the box starts, fractions included, as the engines start the line's glyphs. Snapped
+    // to layout pixels, as the box is, a label in a column that starts on a fraction of a pixel
+    // (a view not a multiple of 4 px wide) was drawn a fraction of a pixel off: 0.2 % of the
+    // screen's pixels in Chromium, Gecko and WebKit at 915 px wide and a pixel ratio of 1.
+    left: box.left - origin.left,
     textTop: textBoxTop(element, style.fontSize) - origin.top,
     style,
   };
