@@ -11,14 +11,7 @@ import {
   trackOf,
 } from './fixtures';
 import { maxCanvasPixels } from '../src/ui/canvas/canvasSize';
-import {
-  antialiasingTolerance,
-  canvasOn,
-  differingShare,
-  differingShareNear,
-  gridPixels,
-  openApp,
-} from './looks';
+import { antialiasingTolerance, canvasOn, differingShare, gridPixels, openApp } from './looks';
 
 /*
  * Once its font is in, the page draws the grid on one canvas; until then, and wherever a canvas
@@ -458,6 +451,18 @@ test.describe('the canvas stays sharp', () => {
       expect(boxes.length).toBeGreaterThan(0);
       return { shot, boxes };
     };
+    /** The parts of `shot` in `boxes`, one under another. */
+    const strip = (shot: PNG, boxes: { x: number; y: number; width: number; height: number }[]) => {
+      const width = Math.max(...boxes.map((box) => box.width));
+      const height = boxes.reduce((sum, box) => sum + box.height, 0);
+      const image = new PNG({ width, height });
+      let top = 0;
+      for (const box of boxes) {
+        PNG.bitblt(shot, image, box.x, box.y, box.width, box.height, 0, top);
+        top += box.height;
+      }
+      return image;
+    };
     const where = (page: Page) =>
       page.evaluate(() => {
         const view = window.visualViewport;
@@ -467,12 +472,10 @@ test.describe('the canvas stays sharp', () => {
       await expect.poll(() => where(canvas)).toEqual(await where(dom));
       await expect.poll(zoomedViewShown).toBe(true);
       const [inDom, onCanvas] = [await labelsInView(dom), await labelsInView(canvas)];
-      // Each label matched where it matches best, within half a CSS pixel: zoomed in, the DOM
-      // places text on a finer grid than the canvas, which places it as the unzoomed DOM does.
-      const reach = Math.ceil((5 * (await dom.evaluate(() => devicePixelRatio))) / 2);
-      expect(differingShareNear(inDom.shot, onCanvas.shot, inDom.boxes, reach), place).toBeLessThan(
-        antialiasingTolerance,
-      );
+      expect(
+        differingShare(strip(inDom.shot, inDom.boxes), strip(onCanvas.shot, inDom.boxes)),
+        place,
+      ).toBeLessThan(antialiasingTolerance);
     };
 
     for (const page of pages) {
