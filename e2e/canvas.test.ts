@@ -186,6 +186,50 @@ test.describe('a worker draws the canvas, where the browser lets one', () => {
   }
 });
 
+test('a worker that fails once it draws hands the canvas to the page, which draws on', async ({
+  browser,
+}) => {
+  const [dom, canvas] = await Promise.all([
+    openApp(browser, { canvas: false }),
+    openApp(browser, { canvas: true }),
+  ]);
+  const pageErrors: Error[] = [];
+  canvas.on('pageerror', (error) => pageErrors.push(error));
+  const drawnBy = () =>
+    canvas
+      .locator('canvas')
+      .last()
+      .evaluate((element: HTMLCanvasElement) => {
+        try {
+          element.getContext('2d');
+          return 'page';
+        } catch {
+          return 'worker';
+        }
+      });
+  expect(await drawnBy()).toBe('worker');
+  const [worker] = canvas.workers();
+  if (!worker) throw new Error('no worker');
+  // An error nothing in the worker catches ends it for the page.
+  await worker.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('the worker fails');
+    });
+  });
+  await expect.poll(drawnBy).toBe('page');
+  await expect(canvas.locator(canvasOn)).toHaveCount(1);
+  for (const value of [50, 23.4]) {
+    if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
+    expect(
+      differingShare(await gridPixels(dom), await gridPixels(canvas)),
+      `at ${value}`,
+    ).toBeLessThan(antialiasingTolerance);
+  }
+  // The page goes on without a word: the worker's error is its own.
+  expect(pageErrors).toEqual([]);
+  await Promise.all([dom.context().close(), canvas.context().close()]);
+});
+
 test('the canvas reaches below the grid only where the view goes on past the page', async ({
   app,
 }) => {
