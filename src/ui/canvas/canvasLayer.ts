@@ -319,6 +319,9 @@ export class CanvasLayer implements CanvasTarget {
     const resize = (moved: boolean) => {
       const region = sizeStore();
       if (bridge && moved) bridge.begin(store, surface.shown());
+      // A zoomed view's canvas shown where the layout was would show the old layout until the
+      // next is drawn: it goes at once, and the layer's canvas shows meanwhile.
+      if (moved) zoomed.show(null, layerAt);
       paint();
       zoomed.show(region, layerAt);
     };
