@@ -75,6 +75,23 @@ export async function fingers(page: Page, count: number): Promise<Finger[]> {
   return all;
 }
 
+/**
+ * Resolves once the page's scroll has come to rest: a scroll the browser took over from a
+ * finger may fling on after it lifts, and a finger landing meanwhile stops the fling instead of
+ * touching what is under it.
+ */
+export async function scrollRests(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const before = window.scrollY;
+        for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+        return window.scrollY === before;
+      }),
+    )
+    .toBe(true);
+}
+
 /** How far the page is zoomed in, once it has settled after a gesture (1 when not zoomed). */
 export async function pageZoom(page: Page) {
   await nextFrame(page);

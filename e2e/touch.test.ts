@@ -6,6 +6,7 @@ import {
   finger,
   fingers,
   pageZoom,
+  scrollRests,
   sliderValues,
   test,
   trackOf,
@@ -77,6 +78,7 @@ test.describe('touch', () => {
     if (scrollable) expect(await app.evaluate(() => window.scrollY)).toBeGreaterThan(0);
 
     // Nothing is left half-pressed: the next tap works.
+    await scrollRests(app);
     await app.getByRole('slider').nth(99).scrollIntoViewIfNeeded();
     const next = await trackOf(app, 99);
     await app.touchscreen.tap(next.at(0.75), next.y);
@@ -271,6 +273,7 @@ test.describe('gestures the browser takes over', () => {
     if (scrollable) expect(await app.evaluate(() => window.scrollY)).toBeGreaterThan(0);
 
     // Nothing is left half-pressed: the next drag works.
+    await scrollRests(app);
     const next = await trackOf(app, 33);
     const again = await finger(app);
     await again.down(next.at(0.5), next.y);
