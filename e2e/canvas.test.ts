@@ -151,6 +151,17 @@ test.describe('a worker draws the canvas, where the browser lets one', () => {
       });
   }
 
+  /** The canvas looks as the DOM does, at 50 and after a tap to 23.4 on both. */
+  async function expectLooksAlike(dom: Page, canvas: Page) {
+    for (const value of [50, 23.4]) {
+      if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
+      expect(
+        differingShare(await gridPixels(dom), await gridPixels(canvas)),
+        `at ${value}`,
+      ).toBeLessThan(antialiasingTolerance);
+    }
+  }
+
   for (const { name, drawer, setUp } of [
     { name: 'where it can', drawer: 'worker', setUp: undefined },
     {
@@ -174,60 +185,34 @@ test.describe('a worker draws the canvas, where the browser lets one', () => {
         openApp(browser, { canvas: true, setUp }),
       ]);
       expect(await drawnBy(canvas)).toBe(drawer);
-      for (const value of [50, 23.4]) {
-        if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
-        expect(
-          differingShare(await gridPixels(dom), await gridPixels(canvas)),
-          `at ${value}`,
-        ).toBeLessThan(antialiasingTolerance);
-      }
+      await expectLooksAlike(dom, canvas);
       await Promise.all([dom.context().close(), canvas.context().close()]);
     });
   }
-});
 
-test('a worker that fails once it draws hands the canvas to the page, which draws on', async ({
-  browser,
-}) => {
-  const [dom, canvas] = await Promise.all([
-    openApp(browser, { canvas: false }),
-    openApp(browser, { canvas: true }),
-  ]);
-  const pageErrors: Error[] = [];
-  canvas.on('pageerror', (error) => pageErrors.push(error));
-  const drawnBy = () =>
-    canvas
-      .locator('canvas')
-      .last()
-      .evaluate((element: HTMLCanvasElement) => {
-        try {
-          element.getContext('2d');
-          return 'page';
-        } catch {
-          return 'worker';
-        }
+  test('and the page once a worker that drew it fails', async ({ browser }) => {
+    const [dom, canvas] = await Promise.all([
+      openApp(browser, { canvas: false }),
+      openApp(browser, { canvas: true }),
+    ]);
+    const pageErrors: Error[] = [];
+    canvas.on('pageerror', (error) => pageErrors.push(error));
+    expect(await drawnBy(canvas)).toBe('worker');
+    const [worker] = canvas.workers();
+    if (!worker) throw new Error('no worker');
+    // An error nothing in the worker catches ends it for the page.
+    await worker.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('the worker fails');
       });
-  expect(await drawnBy()).toBe('worker');
-  const [worker] = canvas.workers();
-  if (!worker) throw new Error('no worker');
-  // An error nothing in the worker catches ends it for the page.
-  await worker.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('the worker fails');
     });
+    await expect.poll(() => drawnBy(canvas)).toBe('page');
+    await expect(canvas.locator(canvasOn)).toHaveCount(1);
+    await expectLooksAlike(dom, canvas);
+    // The page goes on without a word: the worker's error is its own.
+    expect(pageErrors).toEqual([]);
+    await Promise.all([dom.context().close(), canvas.context().close()]);
   });
-  await expect.poll(drawnBy).toBe('page');
-  await expect(canvas.locator(canvasOn)).toHaveCount(1);
-  for (const value of [50, 23.4]) {
-    if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
-    expect(
-      differingShare(await gridPixels(dom), await gridPixels(canvas)),
-      `at ${value}`,
-    ).toBeLessThan(antialiasingTolerance);
-  }
-  // The page goes on without a word: the worker's error is its own.
-  expect(pageErrors).toEqual([]);
-  await Promise.all([dom.context().close(), canvas.context().close()]);
 });
 
 test('the canvas reaches below the grid only where the view goes on past the page', async ({
