@@ -16,16 +16,25 @@ const label = (scene: CanvasScene, text: string | null, shown = false) =>
 describe('canvasItem', () => {
   it('tells the scene of an item from its first render, then only when its props change, and shows its content while the DOM draws it', () => {
     const scene = new CanvasScene();
-    const set = vi.spyOn(scene, 'set');
+    scene.place(new DOMRectReadOnly(0, 0, 100, 100), 1);
+    scene.startPosting();
+    /** The props the scene was given since it was last asked, as a copy of it hears of them. */
+    const told = () => {
+      const { added, props, values } = scene.takeChanges();
+      return [
+        ...added.map(([, , itemProps]) => itemProps),
+        ...props.filter((_, index) => index % 2 === 1).map((index) => values[index]),
+      ];
+    };
     const remove = vi.spyOn(scene, 'delete');
     const container = document.body.appendChild(document.createElement('div'));
 
-    for (const text of ['50', '50', '50', '51', '51']) render(label(scene, text), container);
+    const toldAtEachRender = ['50', '50', '50', '51', '51'].map((text) => {
+      render(label(scene, text), container);
+      return told();
+    });
+    expect(toldAtEachRender).toEqual([['50'], [], [], ['51'], []]);
     const element = container.querySelector('span');
-    expect(set.mock.calls).toEqual([
-      [element, kind, '50'],
-      [element, kind, '51'],
-    ]);
     expect(element?.textContent).toBe('51');
 
     // Drawn by the canvas, the element keeps the text it had; back in the DOM, it shows the latest.

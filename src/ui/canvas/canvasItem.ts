@@ -1,7 +1,7 @@
 import { noChange, nothing, type ChildPart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
-import type { CanvasItemKind, CanvasScene } from './canvasScene';
+import type { CanvasItemKind, CanvasScene, SceneEntry } from './canvasScene';
 
 /** What a canvas layer tells the items inside it: its scene, and whether its canvas draws them. */
 export interface CanvasTarget {
@@ -16,6 +16,7 @@ class CanvasItemDirective extends AsyncDirective {
   private element: HTMLElement | null = null;
   private scene: CanvasScene | null = null;
   private props: unknown = unset;
+  private entry: SceneEntry | null = null;
 
   constructor(part: PartInfo) {
     super(part);
@@ -48,7 +49,9 @@ class CanvasItemDirective extends AsyncDirective {
       this.scene = scene;
     }
     if (scene && props !== this.props) {
-      scene.set(element, kind as CanvasItemKind<unknown, unknown>, props);
+      this.entry = this.entry
+        ? scene.change(this.entry, props)
+        : scene.set(element, kind as CanvasItemKind<unknown, unknown>, props);
       this.props = props;
     }
     // Drawn by the canvas, the element keeps what it held then, unseen: neither the takeover nor a
@@ -63,6 +66,7 @@ class CanvasItemDirective extends AsyncDirective {
   private leave() {
     if (this.scene && this.element) this.scene.delete(this.element);
     this.props = unset;
+    this.entry = null;
   }
 }
 

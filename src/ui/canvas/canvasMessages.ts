@@ -26,8 +26,14 @@ export interface SceneChanges {
   added: [id: number, kind: string, props: unknown, geometry: unknown][];
   /** Items measured again: id, props, geometry. */
   measured: [id: number, props: unknown, geometry: unknown][];
-  /** Every other changed item's id and props, in turn: `[id, props, id, props, …]`. */
-  props: unknown[];
+  /**
+   * Every other changed item's id and the index of its props in `values`, in turn: `[id, index,
+   * id, index, …]`. Items given the same props (by identity: a hundred labels showing "50", or
+   * sliders sharing one drawing) share one copy, so a change of a hundred alike items sends each
+   * props once.
+   */
+  props: number[];
+  values: unknown[];
   deleted: number[];
 }
 

@@ -56,7 +56,14 @@ interface Entry extends CanvasItem<unknown, unknown> {
   /** Whether the worker drawing the scene has this entry, and its geometry as it stands. */
   posted: boolean;
   geometryPosted: boolean;
+  /** Among the changes not yet posted. */
+  unposted: boolean;
+  /** Deleted, or replaced by an entry of another kind. */
+  gone: boolean;
 }
+
+/** An element's entry on a scene, as `set` gives it: its owner changes its props through it. */
+export type SceneEntry = object;
 
 let lastId = 0;
 
@@ -69,8 +76,12 @@ export class CanvasScene {
   private layoutRatio = 1;
   private shared = new SharedReads();
   private staleSinceDrawn = true;
-  /** While the scene is drawn elsewhere: the entries changed since it was last told, and the ids of those gone. */
-  private unposted: Set<Entry> | null = null;
+  /**
+   * While the scene is drawn elsewhere: the entries changed since it was last told (a list, not a
+   * set: a render changes every item, and each knows whether it is listed), and the ids of those
+   * gone.
+   */
+  private unposted: Entry[] | null = null;
   private deleted: number[] = [];
 
   /** What draws the scene, while there is a canvas for it. */
@@ -92,11 +103,16 @@ export class CanvasScene {
     if (this.staleSinceDrawn) this.drawer?.();
   }
 
-  set<P, G>(element: HTMLElement, kind: CanvasItemKind<P, G>, props: P): void {
+  /** Draws `element` as `kind` with `props` from now on; returns its entry, for `change`. */
+  set<P, G>(element: HTMLElement, kind: CanvasItemKind<P, G>, props: P): SceneEntry {
     let entry = this.entries.get(element);
     if (entry && entry.kind === kind) entry.props = props;
     else {
-      if (entry) this.forget(entry);
+      if (entry) {
+        // Drawn as a new item, last, as a copy of the scene told of it draws it.
+        this.entries.delete(element);
+        this.forget(entry);
+      }
       entry = {
         id: ++lastId,
         element,
@@ -105,12 +121,34 @@ export class CanvasScene {
         geometry: undefined,
         posted: false,
         geometryPosted: false,
+        unposted: false,
+        gone: false,
       };
       this.entries.set(element, entry);
       this.byKind = null;
     }
-    this.unposted?.add(entry);
+    this.markUnposted(entry);
     this.changed();
+    return entry;
+  }
+
+  /**
+   * Gives an entry `set` returned new props, as `set` does for its element, without finding the
+   * entry again (a render changes every item); returns the element's entry from now on.
+   */
+  change(handle: SceneEntry, props: unknown): SceneEntry {
+    const entry = handle as Entry;
+    if (entry.gone) return this.set(entry.element, entry.kind, props);
+    entry.props = props;
+    this.markUnposted(entry);
+    this.changed();
+    return entry;
+  }
+
+  private markUnposted(entry: Entry) {
+    if (!this.unposted || entry.unposted) return;
+    entry.unposted = true;
+    this.unposted.push(entry);
   }
 
   delete(element: HTMLElement): void {
@@ -123,9 +161,8 @@ export class CanvasScene {
   }
 
   private forget(entry: Entry) {
-    if (!this.unposted) return;
-    this.unposted.delete(entry);
-    if (entry.posted) this.deleted.push(entry.id);
+    entry.gone = true;
+    if (this.unposted && entry.posted) this.deleted.push(entry.id);
   }
 
   /**
@@ -133,12 +170,16 @@ export class CanvasScene {
    * item; until `stopPosting`.
    */
   startPosting(): void {
-    this.unposted = new Set(this.entries.values());
+    this.unposted = [...this.entries.values()];
     this.deleted = [];
-    for (const entry of this.unposted) entry.posted = entry.geometryPosted = false;
+    for (const entry of this.unposted) {
+      entry.posted = entry.geometryPosted = false;
+      entry.unposted = true;
+    }
   }
 
   stopPosting(): void {
+    for (const entry of this.unposted ?? []) entry.unposted = false;
     this.unposted = null;
     this.deleted = [];
   }
@@ -150,20 +191,37 @@ export class CanvasScene {
    */
   takeChanges(): SceneChanges {
     const { origin, layoutRatio } = this;
-    const changes: SceneChanges = { added: [], measured: [], props: [], deleted: this.deleted };
+    const changes: SceneChanges = {
+      added: [],
+      measured: [],
+      props: [],
+      values: [],
+      deleted: this.deleted,
+    };
     this.deleted = [];
     if (!origin || !this.unposted) return changes;
     this.staleSinceDrawn = false;
-    for (const entry of this.unposted) {
+    const indexOf = new Map<unknown, number>();
+    const unposted = this.unposted;
+    this.unposted = [];
+    for (const entry of unposted) {
+      entry.unposted = false;
+      if (entry.gone) continue;
       entry.geometry ??= entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
       if (!entry.posted)
         changes.added.push([entry.id, entry.kind.name, entry.props, entry.geometry]);
       else if (!entry.geometryPosted)
         changes.measured.push([entry.id, entry.props, entry.geometry]);
-      else changes.props.push(entry.id, entry.props);
+      else {
+        let index = indexOf.get(entry.props);
+        if (index === undefined) {
+          index = changes.values.push(entry.props) - 1;
+          indexOf.set(entry.props, index);
+        }
+        changes.props.push(entry.id, index);
+      }
       entry.posted = entry.geometryPosted = true;
     }
-    this.unposted.clear();
     return changes;
   }
 
@@ -185,7 +243,7 @@ export class CanvasScene {
     for (const entry of this.entries.values()) {
       entry.geometry = undefined;
       entry.geometryPosted = false;
-      this.unposted?.add(entry);
+      this.markUnposted(entry);
     }
   }
 

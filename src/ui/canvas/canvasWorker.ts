@@ -5,25 +5,14 @@
  * its own animation frame, with the same drawing the page's thread would use. The page keeps
  * input, rendering, focus, what assistive technology reads, and measuring the items.
  */
-import {
-  beginDrawing,
-  groupedBy,
-  type Canvas2D,
-  type CanvasDraw,
-  type DrawnItem,
-} from './canvasDraw';
+import { beginDrawing, type Canvas2D } from './canvasDraw';
 import { canvasDrawers } from './canvasDrawers';
 import type { FontSource, FromWorker, SceneChanges, StoreSize, ToWorker } from './canvasMessages';
+import { SceneCopy } from './sceneCopy';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-interface Item extends DrawnItem<unknown, unknown> {
-  draw: CanvasDraw<unknown, unknown>;
-}
-
-const items = new Map<number, Item>();
-/** The items by drawing, in the order the kinds first appeared; made again once they change. */
-let byDraw: Map<CanvasDraw<unknown, unknown>, Item[]> | null = null;
+const scene = new SceneCopy(canvasDrawers);
 interface Surface {
   ctx: Canvas2D;
   store: StoreSize | null;
@@ -58,8 +47,7 @@ function drawOn(surface: Surface) {
   const { store } = surface;
   if (!store || store.width === 0 || store.height === 0) return;
   beginDrawing(ctx, store);
-  byDraw ??= groupedBy(items.values(), (item) => item.draw);
-  for (const [draw, drawn] of byDraw) draw(ctx, drawn, store.scaleY);
+  for (const [draw, drawn] of scene.byDrawing()) draw(ctx, drawn, store.scaleY);
 }
 
 function drawFrame() {
@@ -73,28 +61,6 @@ function drawFrame() {
     inFrame(() => {
       for (const ack of answered) tell({ type: 'drawn', ack });
     });
-  }
-}
-
-function apply({ added, measured, props, deleted }: SceneChanges) {
-  for (const id of deleted) {
-    if (items.delete(id)) byDraw = null;
-  }
-  for (const [id, kind, itemProps, geometry] of added) {
-    const draw = canvasDrawers.get(kind) as CanvasDraw<unknown, unknown> | undefined;
-    if (!draw) throw new Error(`no drawing for a ${kind}`);
-    items.set(id, { draw, props: itemProps, geometry });
-    byDraw = null;
-  }
-  for (const [id, itemProps, geometry] of measured) {
-    const item = items.get(id);
-    if (!item) continue;
-    item.props = itemProps;
-    item.geometry = geometry;
-  }
-  for (let index = 0; index < props.length; index += 2) {
-    const item = items.get(props[index] as number);
-    if (item) item.props = props[index + 1];
   }
 }
 
@@ -136,7 +102,7 @@ self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
       return;
     }
     case 'frame': {
-      if (message.changes) apply(JSON.parse(message.changes) as SceneChanges);
+      if (message.changes) scene.apply(JSON.parse(message.changes) as SceneChanges);
       const surface = message.store && surfaces.get(message.store.canvas);
       if (surface && message.store) surface.newStore = message.store;
       if (message.ack !== undefined) acks.push(message.ack);

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { canvasItem } from '../canvas/canvasItem';
 import { textCanvasKind } from '../text/textCanvas';
 import { sliderControl, type SliderControlOptions } from './sliderControl';
@@ -22,6 +23,63 @@ interface SliderOptions extends SliderControlOptions {
   className: string;
 }
 
+/** What sliders rendered side by side have alike, written into their template rather than bound. */
+type FixedOptions = Pick<SliderOptions, 'className' | 'label' | 'describedBy' | 'min' | 'max'>;
+
+/** An attribute written into markup, its value escaped; none where `value` is undefined. */
+const fixedAttribute = (name: string, value: string | number | undefined): StaticValue =>
+  unsafeStatic(
+    value === undefined
+      ? ''
+      : `${name}="${String(value).replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}"`,
+  );
+
+/**
+ * The slider's template with its fixed options written in, made with lit's static expressions
+ * once for each set of them (lit keeps one template for equal ones). A render then binds only
+ * what can change from one render to the next (the value, its text, the control and the label),
+ * not the name, range and class of every slider on the page again.
+ */
+// The lint cannot see the name that a static expression writes in.
+/* eslint-disable lit-a11y/accessible-name */
+function templateWith({ className, label, describedBy, min, max }: FixedOptions) {
+  return staticHtml`<div ${fixedAttribute('class', className)}
+    ><div
+      role="slider"
+      tabindex="0"
+      aria-orientation="horizontal"
+      class="slider"
+      ${fixedAttribute('aria-label', label)}
+      ${fixedAttribute('aria-describedby', describedBy)}
+      ${fixedAttribute('aria-valuemin', min)}
+      ${fixedAttribute('aria-valuemax', max)}
+      aria-valuenow=${0}
+      aria-valuetext=${nothing}
+      style=${nothing}
+      ><div class="slider__track"><div class="slider__active"></div></div
+      ><div class="slider__handle-rail"></div></div
+    ><span class="text" aria-hidden="true">${nothing}</span></div
+  >`.strings;
+}
+/* eslint-enable lit-a11y/accessible-name */
+
+/** The fixed options last rendered, and their template: a page's sliders are all alike. */
+let last: (FixedOptions & { strings: TemplateStringsArray }) | null = null;
+
+function templateFor(options: FixedOptions): TemplateStringsArray {
+  if (
+    last?.className !== options.className ||
+    last.label !== options.label ||
+    last.describedBy !== options.describedBy ||
+    last.min !== options.min ||
+    last.max !== options.max
+  ) {
+    const { className, label, describedBy, min, max } = options;
+    last = { className, label, describedBy, min, max, strings: templateWith(options) };
+  }
+  return last.strings;
+}
+
 /**
  * A continuous, controlled Material 3 slider with its value shown at its end: it draws `value`
  * and reports what the user asks for. Written here rather than taken from a library because it
@@ -32,28 +90,16 @@ interface SliderOptions extends SliderControlOptions {
  * Its look is slider.css's, by these fixed class names. Where the value stands reaches the
  * stylesheet as one custom property, which the control sets (sliderControl.ts). The slider, its
  * label and what holds them are one template: a render of a hundred sliders compares a hundred
- * templates' bindings, not three hundred.
+ * templates' bindings, not three hundred, and only those that can change (templateWith).
  */
 export function slider(options: SliderOptions): TemplateResult {
-  const { value, min, max, label, describedBy, valueText, valueLabel, className, canvas } = options;
+  const { value, valueText, valueLabel, canvas } = options;
   // The control is handed the options as they came: a render makes no object of its own for it.
-  return html`<div class=${className}
-    ><div
-      role="slider"
-      tabindex="0"
-      aria-orientation="horizontal"
-      class="slider"
-      aria-label=${label}
-      aria-describedby=${describedBy ?? nothing}
-      aria-valuemin=${min}
-      aria-valuemax=${max}
-      aria-valuenow=${value}
-      aria-valuetext=${valueText ?? nothing}
-      style=${sliderControl(options)}
-      ><div class="slider__track"><div class="slider__active"></div></div
-      ><div class="slider__handle-rail"></div></div
-    ><span class="text" aria-hidden="true"
-      >${canvasItem(canvas, textCanvasKind, valueLabel, valueLabel)}</span
-    ></div
-  >`;
+  return html(
+    templateFor(options),
+    value,
+    valueText ?? nothing,
+    sliderControl(options),
+    canvasItem(canvas, textCanvasKind, valueLabel, valueLabel),
+  );
 }

@@ -89,6 +89,27 @@ export class SliderStateLayer {
   }
 }
 
+let lastDrawing: SliderDrawing = { fraction: 0, stateLayerOpacity: 0, focusVisible: false };
+
+/**
+ * The drawing of a slider in this state: the one made last, where that is alike. A render of a
+ * hundred sliders at one value then gives the scene one drawing for all of them, which it sends
+ * where it is drawn once, not a hundred times.
+ */
+export function sliderDrawing(
+  fraction: number,
+  stateLayerOpacity: number,
+  focusVisible: boolean,
+): SliderDrawing {
+  if (
+    lastDrawing.fraction !== fraction ||
+    lastDrawing.stateLayerOpacity !== stateLayerOpacity ||
+    lastDrawing.focusVisible !== focusVisible
+  )
+    lastDrawing = { fraction, stateLayerOpacity, focusVisible };
+  return lastDrawing;
+}
+
 export const sliderCanvasKind: CanvasItemKind<SliderDrawing, SliderGeometry> = {
   ...sliderDraw,
   measure: measureSlider,

@@ -2,7 +2,8 @@ import { noChange, type AttributePart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import type { CanvasTarget } from '../canvas/canvasItem';
-import { sliderCanvasKind, SliderStateLayer } from './sliderCanvas';
+import type { SceneEntry } from '../canvas/canvasScene';
+import { sliderCanvasKind, sliderDrawing, SliderStateLayer } from './sliderCanvas';
 import type { SliderDrawing } from './sliderDraw';
 import { SliderInput, type SliderInputOptions, type SliderInteraction } from './sliderInput';
 import { fractionOf } from './sliderValue';
@@ -33,12 +34,12 @@ class SliderControlDirective extends AsyncDirective {
   private canvas: CanvasTarget | undefined;
   /** The fraction the element's style has, once known. */
   private styled: number | null = null;
-  private readonly drawing: SliderDrawing = {
-    fraction: 0,
-    stateLayerOpacity: 0,
-    focusVisible: false,
-  };
-  private drawn = false;
+  /** What the canvas was last told of the slider, if it was. */
+  private drawing: SliderDrawing | null = null;
+  /** The slider's entry on the canvas's scene, once it has one. */
+  private entry: SceneEntry | null = null;
+  /** Where the value stood at the last render. */
+  private fraction = 0;
   private stateLayer: SliderStateLayer | null = null;
   private frameRequested = false;
 
@@ -71,7 +72,7 @@ class SliderControlDirective extends AsyncDirective {
     else
       this.input = new SliderInput(element, options, (interaction) => {
         element.toggleAttribute('data-dragging', interaction.pressed);
-        this.draw(interaction, this.drawing.fraction);
+        this.draw(interaction);
       });
     // Where the stylesheet draws the slider, it shows hover and focus itself.
     this.input.trackHoverAndFocus = onCanvas;
@@ -79,33 +80,33 @@ class SliderControlDirective extends AsyncDirective {
       this.leaveCanvas();
       this.canvas = canvas;
     }
-    const fraction = fractionOf(options.value, options.min, options.max);
+    const fraction = (this.fraction = fractionOf(options.value, options.min, options.max));
     if (!onCanvas && fraction !== this.styled) {
       element.style.setProperty(fractionProperty, String(fraction));
       this.styled = fraction;
     }
-    this.draw(this.input.interaction, fraction);
+    this.draw(this.input.interaction);
     return noChange;
   }
 
   /** Tells the canvas what it draws of the slider, when that has changed. */
-  private draw(interaction: SliderInteraction, fraction: number) {
+  private draw(interaction: SliderInteraction) {
     const scene = this.canvas?.scene;
-    const { element, drawing, stateLayer } = this;
+    const { element, stateLayer } = this;
     if (!scene || !element || !stateLayer) return;
+    const { fraction, drawing } = this;
     const stateLayerOpacity = stateLayer.opacityFor(interaction, this.requestFrame);
+    const { focusVisible } = interaction;
     if (
-      this.drawn &&
-      drawing.fraction === fraction &&
+      drawing?.fraction === fraction &&
       drawing.stateLayerOpacity === stateLayerOpacity &&
-      drawing.focusVisible === interaction.focusVisible
+      drawing.focusVisible === focusVisible
     )
       return;
-    drawing.fraction = fraction;
-    drawing.stateLayerOpacity = stateLayerOpacity;
-    drawing.focusVisible = interaction.focusVisible;
-    this.drawn = true;
-    scene.set(element, sliderCanvasKind, drawing);
+    this.drawing = sliderDrawing(fraction, stateLayerOpacity, focusVisible);
+    this.entry = this.entry
+      ? scene.change(this.entry, this.drawing)
+      : scene.set(element, sliderCanvasKind, this.drawing);
   }
 
   /** Draws the slider again in the next frame, once, while its state layer fades. */
@@ -114,13 +115,14 @@ class SliderControlDirective extends AsyncDirective {
     this.frameRequested = true;
     requestAnimationFrame(() => {
       this.frameRequested = false;
-      if (this.input) this.draw(this.input.interaction, this.drawing.fraction);
+      if (this.input) this.draw(this.input.interaction);
     });
   };
 
   private leaveCanvas() {
     if (this.element) this.canvas?.scene.delete(this.element);
-    this.drawn = false;
+    this.drawing = null;
+    this.entry = null;
   }
 
   private leave() {

@@ -3,11 +3,11 @@ import type { CanvasDraw, NamedDraw } from '../canvas/canvasDraw';
 /** What one render of a slider asks the canvas to draw. */
 export interface SliderDrawing {
   /** Where the value stands along the track, 0 to 1. */
-  fraction: number;
+  readonly fraction: number;
   /** The state layer's opacity as it stands now, part-way through a fade or not. */
-  stateLayerOpacity: number;
+  readonly stateLayerOpacity: number;
   /** Focused from the keyboard: the focus ring shows. */
-  focusVisible: boolean;
+  readonly focusVisible: boolean;
 }
 
 /** How every slider of one class looks, from its stylesheet's custom properties. */

@@ -1,0 +1,46 @@
+import { groupedBy, type CanvasDraw, type DrawnItem } from './canvasDraw';
+import type { SceneChanges } from './canvasMessages';
+
+interface Item extends DrawnItem<unknown, unknown> {
+  draw: CanvasDraw<unknown, unknown>;
+}
+
+/**
+ * A copy of a canvas layer's scene where it is drawn apart from the page (canvasWorker.ts), kept
+ * from the batches of changes the scene gives (CanvasScene.takeChanges): each item's props and
+ * geometry, and the drawing its kind's name stands for in `drawers`.
+ */
+export class SceneCopy {
+  private readonly items = new Map<number, Item>();
+  /** The items by drawing, in the order the kinds first appeared; made again once they change. */
+  private byDraw: Map<CanvasDraw<unknown, unknown>, Item[]> | null = null;
+
+  constructor(private readonly drawers: ReadonlyMap<string, CanvasDraw<never, never>>) {}
+
+  apply({ added, measured, props, values, deleted }: SceneChanges): void {
+    for (const id of deleted) {
+      if (this.items.delete(id)) this.byDraw = null;
+    }
+    for (const [id, kind, itemProps, geometry] of added) {
+      const draw = this.drawers.get(kind) as CanvasDraw<unknown, unknown> | undefined;
+      if (!draw) throw new Error(`no drawing for a ${kind}`);
+      this.items.set(id, { draw, props: itemProps, geometry });
+      this.byDraw = null;
+    }
+    for (const [id, itemProps, geometry] of measured) {
+      const item = this.items.get(id);
+      if (!item) continue;
+      item.props = itemProps;
+      item.geometry = geometry;
+    }
+    for (let index = 0; index < props.length; index += 2) {
+      const item = this.items.get(props[index] as number);
+      if (item) item.props = values[props[index + 1] as number];
+    }
+  }
+
+  /** Every item, by drawing, in the order the kinds first appeared. */
+  byDrawing(): ReadonlyMap<CanvasDraw<unknown, unknown>, readonly DrawnItem<unknown, unknown>[]> {
+    return (this.byDraw ??= groupedBy(this.items.values(), (item) => item.draw));
+  }
+}
