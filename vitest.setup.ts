@@ -15,4 +15,6 @@ if (typeof window !== 'undefined') {
     value: Object.assign(new EventTarget(), { ready: Promise.resolve([]) }),
   });
   HTMLCanvasElement.prototype.getContext = () => null;
+  // jsdom lays nothing out, and gives a range no box at all: an empty one, as its elements have.
+  Range.prototype.getBoundingClientRect = () => new DOMRect();
 }

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import type { CanvasTarget } from '../ui/canvas/canvasItem';
+import type { CanvasTarget } from '../ui/canvas/canvasScene';
 import { slider } from '../ui/slider/slider';
 import type { GestureOutcome } from '../ui/slider/sliderPointer';
 import { formatSliderLabel } from './formatSliderLabel';

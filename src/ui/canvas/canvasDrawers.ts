@@ -1,8 +1,7 @@
 import { sliderDraw } from '../slider/sliderDraw';
-import { textDraw } from '../text/textDraw';
 import type { CanvasDraw } from './canvasDraw';
 
 /** Every kind's drawing a worker can draw, by name: the kinds this toolkit puts on a canvas. */
 export const canvasDrawers = new Map<string, CanvasDraw<never, never>>(
-  [sliderDraw, textDraw].map(({ name, draw }) => [name, draw as CanvasDraw<never, never>]),
+  [sliderDraw].map(({ name, draw }) => [name, draw as CanvasDraw<never, never>]),
 );

@@ -5,7 +5,6 @@ import type { SetState } from '../state/frameRoot';
 import { nextTask } from '../state/nextTask';
 import { inlineStyle } from '../style/inlineStyle';
 import { loadedFontSources } from './canvasFonts';
-import type { CanvasTarget } from './canvasItem';
 import {
   alignedEdge,
   backingSize,
@@ -16,7 +15,7 @@ import {
   zoomedViewRegion,
   type Box,
 } from './canvasSize';
-import { CanvasScene } from './canvasScene';
+import { CanvasScene, type CanvasTarget } from './canvasScene';
 import { canDrawOnCanvas, fontsAreReady, forcedColorsQuery } from './canvasSupport';
 import { drawnHere, type CanvasSurface } from './canvasSurface';
 import { DrawingWorker } from './drawingWorker';
@@ -71,7 +70,7 @@ function setStyle(element: HTMLElement, style: Record<string, string>): boolean 
 type LayerMode = 'dom' | 'preparing' | 'canvas';
 
 /**
- * Draws the items inside it (see canvasItem.ts) on one canvas laid over them, instead of each
+ * Draws the items inside it (their scene entries) on one canvas laid over them, instead of each
  * drawing its own DOM: a change of a hundred controls is then one canvas redraw, with no style,
  * layout or paint of the DOM. The DOM keeps every box, focus, input and what assistive technology
  * reads.

@@ -28,6 +28,13 @@ export interface CanvasItemKind<Props, Geometry> {
   draw(ctx: Canvas2D, items: readonly DrawnItem<Props, Geometry>[], pixelRatio: number): void;
 }
 
+/** What a canvas layer tells the items inside it: its scene, and whether its canvas draws them. */
+export interface CanvasTarget {
+  readonly scene: CanvasScene;
+  /** Until the canvas draws, and where it cannot, the items draw themselves in the DOM. */
+  readonly shown: boolean;
+}
+
 export interface CanvasItem<Props, Geometry> extends DrawnItem<Props, Geometry> {
   readonly element: HTMLElement;
   props: Props;

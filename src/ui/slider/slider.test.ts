@@ -1,7 +1,9 @@
 import { fireEvent, getAllByRole } from '@testing-library/dom';
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
+import { CanvasScene } from '../canvas/canvasScene';
 import { slider } from './slider';
+import type { SliderDrawing } from './sliderDraw';
 
 const options = {
   min: 0,
@@ -78,5 +80,59 @@ describe('slider', () => {
     ]);
     fireEvent.keyDown(element, { key: 'End' });
     expect(onValueChange).toHaveBeenLastCalledWith(20);
+  });
+
+  it('tells the canvas what it draws of the slider and its label from the first render, then only what changes, and shows the label while the DOM draws', () => {
+    const scene = new CanvasScene();
+    scene.place(new DOMRectReadOnly(0, 0, 100, 100), 1);
+    scene.startPosting();
+    const remove = vi.spyOn(scene, 'delete');
+    /** What the scene was told since it was last asked, as a copy of it hears of it. */
+    const told = () => {
+      const { added, props, values } = scene.takeChanges();
+      return [
+        ...added.map(([, , drawing]) => drawing),
+        ...props.filter((_, index) => index % 2 === 1).map((index) => values[index]),
+      ].map((drawing) => {
+        const { fraction, valueLabel } = drawing as SliderDrawing;
+        return `${fraction} ${valueLabel}`;
+      });
+    };
+    const container = document.body.appendChild(document.createElement('div'));
+    const show = (value: number | null, shown = false) => {
+      render(
+        value === null
+          ? nothing
+          : slider({
+              ...options,
+              value,
+              valueLabel: String(Math.round(value)),
+              canvas: { scene, shown },
+            }),
+        container,
+      );
+      return told();
+    };
+
+    expect([50, 50, 50.2, 51, 51].map((value) => show(value))).toEqual([
+      ['0.5 50'],
+      [],
+      ['0.502 50'],
+      ['0.51 51'],
+      [],
+    ]);
+    const label = container.querySelector('[aria-hidden="true"]');
+    expect(label?.textContent).toBe('51');
+
+    // Drawn by the canvas, the label keeps the text it had; back in the DOM, it shows the latest.
+    expect(show(52, true)).toEqual(['0.52 52']);
+    expect(label?.textContent).toBe('51');
+    show(52);
+    expect(label?.textContent).toBe('52');
+
+    // A slider that leaves the page leaves the scene.
+    const element = container.querySelector('[role="slider"]');
+    show(null);
+    expect(remove.mock.calls).toEqual([[element]]);
   });
 });

@@ -1,12 +1,13 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
-import { canvasItem } from '../canvas/canvasItem';
-import { textCanvasKind } from '../text/textCanvas';
 import { sliderControl, type SliderControlOptions } from './sliderControl';
 import '../text/text.css';
 import './slider.css';
 
-/** What the slider's control takes (its value, range, handlers and canvas layer), and its ARIA. */
+/**
+ * What the slider's control takes (its value, its label, range, handlers and canvas layer), and
+ * its ARIA.
+ */
 interface SliderOptions extends SliderControlOptions {
   /** The accessible name. */
   label: string;
@@ -14,11 +15,6 @@ interface SliderOptions extends SliderControlOptions {
   describedBy?: string;
   /** The value as people read it, for assistive technology; the exact number otherwise. */
   valueText?: string;
-  /**
-   * Shown at the slider's end, in the text style around it: the value as people read it. Hidden
-   * from assistive technology, which hears the value from the slider itself.
-   */
-  valueLabel: string;
   /** The class of the element holding both, which lays them out. */
   className: string;
 }
@@ -95,11 +91,13 @@ function templateFor(options: FixedOptions): TemplateStringsArray {
 export function slider(options: SliderOptions): TemplateResult {
   const { value, valueText, valueLabel, canvas } = options;
   // The control is handed the options as they came: a render makes no object of its own for it.
+  // Drawn by the canvas, with the slider, the label keeps the text it had then, unseen: neither
+  // the takeover nor a later change lays it out again or writes to it.
   return html(
     templateFor(options),
     value,
     valueText ?? nothing,
     sliderControl(options),
-    canvasItem(canvas, textCanvasKind, valueLabel, valueLabel),
+    canvas?.shown ? noChange : valueLabel,
   );
 }

@@ -1,5 +1,6 @@
 import { CanvasFade, cssTimeMs } from '../canvas/canvasFade';
 import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canvas/canvasScene';
+import { measureText } from '../text/textCanvas';
 import { sliderDraw, type SliderDrawing, type SliderGeometry, type SliderLook } from './sliderDraw';
 import type { SliderInteraction } from './sliderInput';
 
@@ -26,7 +27,8 @@ function readLook(element: HTMLElement): SliderLook {
 
 /**
  * Where the slider's parts are drawn: boxes placed as the browser paints them (each snapped to
- * layout pixels where it lies), and its look.
+ * layout pixels where it lies), its look, and its value's label: the element after it in its
+ * template (slider.ts).
  */
 function measureSlider(
   element: HTMLElement,
@@ -37,6 +39,8 @@ function measureSlider(
   const place = paintedPlacement(origin, layoutRatio);
   const track = (element.firstElementChild ?? element).getBoundingClientRect();
   const rail = (element.lastElementChild ?? element).getBoundingClientRect();
+  const label = element.nextElementSibling;
+  if (!(label instanceof HTMLElement)) throw new Error("a slider's value label follows it");
   return {
     trackLeft: place.x(track.left),
     trackTop: place.y(track.top),
@@ -45,6 +49,7 @@ function measureSlider(
     travel: track.width,
     centerY: place.y(rail.top),
     look: shared.get(`slider ${element.className}`, () => readLook(element)),
+    label: measureText(label, origin, layoutRatio, shared),
   };
 }
 
@@ -89,7 +94,12 @@ export class SliderStateLayer {
   }
 }
 
-let lastDrawing: SliderDrawing = { fraction: 0, stateLayerOpacity: 0, focusVisible: false };
+let lastDrawing: SliderDrawing = {
+  fraction: 0,
+  stateLayerOpacity: 0,
+  focusVisible: false,
+  valueLabel: '',
+};
 
 /**
  * The drawing of a slider in this state: the one made last, where that is alike. A render of a
@@ -100,13 +110,15 @@ export function sliderDrawing(
   fraction: number,
   stateLayerOpacity: number,
   focusVisible: boolean,
+  valueLabel: string,
 ): SliderDrawing {
   if (
     lastDrawing.fraction !== fraction ||
     lastDrawing.stateLayerOpacity !== stateLayerOpacity ||
-    lastDrawing.focusVisible !== focusVisible
+    lastDrawing.focusVisible !== focusVisible ||
+    lastDrawing.valueLabel !== valueLabel
   )
-    lastDrawing = { fraction, stateLayerOpacity, focusVisible };
+    lastDrawing = { fraction, stateLayerOpacity, focusVisible, valueLabel };
   return lastDrawing;
 }
 

@@ -1,14 +1,18 @@
 import { noChange, type AttributePart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type PartInfo } from 'lit-html/directive.js';
-import type { CanvasTarget } from '../canvas/canvasItem';
-import type { SceneEntry } from '../canvas/canvasScene';
+import type { CanvasTarget, SceneEntry } from '../canvas/canvasScene';
 import { sliderCanvasKind, sliderDrawing, SliderStateLayer } from './sliderCanvas';
 import type { SliderDrawing } from './sliderDraw';
 import { SliderInput, type SliderInputOptions, type SliderInteraction } from './sliderInput';
 import { fractionOf } from './sliderValue';
 
 export interface SliderControlOptions extends SliderInputOptions {
+  /**
+   * Shown at the slider's end, in the text style around it: the value as people read it. Hidden
+   * from assistive technology, which hears the value from the slider itself.
+   */
+  valueLabel: string;
   /** The canvas layer the slider is in, if any. */
   canvas?: CanvasTarget;
 }
@@ -19,7 +23,8 @@ const fractionProperty = '--slider-fraction';
 /**
  * What a slider element is beyond its markup, kept from render to render at its place in the
  * page: its input (sliderInput.ts), the state it shows (hovered, focused, pressed), where its
- * value stands for the stylesheet, and, on a canvas layer, the drawing the canvas makes of it.
+ * value stands for the stylesheet, and, on a canvas layer, the drawing the canvas makes of it and
+ * of its value's label.
  * A change of the state it shows comes from input, not from a render: it is drawn at once, by
  * the canvas or by the stylesheet (`data-dragging`).
  *
@@ -38,8 +43,9 @@ class SliderControlDirective extends AsyncDirective {
   private drawing: SliderDrawing | null = null;
   /** The slider's entry on the canvas's scene, once it has one. */
   private entry: SceneEntry | null = null;
-  /** Where the value stood at the last render. */
+  /** Where the value stood at the last render, and its label. */
   private fraction = 0;
+  private valueLabel = '';
   private stateLayer: SliderStateLayer | null = null;
   private frameRequested = false;
 
@@ -81,6 +87,7 @@ class SliderControlDirective extends AsyncDirective {
       this.canvas = canvas;
     }
     const fraction = (this.fraction = fractionOf(options.value, options.min, options.max));
+    this.valueLabel = options.valueLabel;
     if (!onCanvas && fraction !== this.styled) {
       element.style.setProperty(fractionProperty, String(fraction));
       this.styled = fraction;
@@ -94,16 +101,17 @@ class SliderControlDirective extends AsyncDirective {
     const scene = this.canvas?.scene;
     const { element, stateLayer } = this;
     if (!scene || !element || !stateLayer) return;
-    const { fraction, drawing } = this;
+    const { fraction, valueLabel, drawing } = this;
     const stateLayerOpacity = stateLayer.opacityFor(interaction, this.requestFrame);
     const { focusVisible } = interaction;
     if (
       drawing?.fraction === fraction &&
       drawing.stateLayerOpacity === stateLayerOpacity &&
-      drawing.focusVisible === focusVisible
+      drawing.focusVisible === focusVisible &&
+      drawing.valueLabel === valueLabel
     )
       return;
-    this.drawing = sliderDrawing(fraction, stateLayerOpacity, focusVisible);
+    this.drawing = sliderDrawing(fraction, stateLayerOpacity, focusVisible, valueLabel);
     this.entry = this.entry
       ? scene.change(this.entry, this.drawing)
       : scene.set(element, sliderCanvasKind, this.drawing);

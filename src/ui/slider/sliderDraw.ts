@@ -1,4 +1,5 @@
 import type { CanvasDraw, NamedDraw } from '../canvas/canvasDraw';
+import { drawTexts, type TextGeometry } from '../text/textDraw';
 
 /** What one render of a slider asks the canvas to draw. */
 export interface SliderDrawing {
@@ -8,6 +9,8 @@ export interface SliderDrawing {
   readonly stateLayerOpacity: number;
   /** Focused from the keyboard: the focus ring shows. */
   readonly focusVisible: boolean;
+  /** The value as shown at the slider's end. */
+  readonly valueLabel: string;
 }
 
 /** How every slider of one class looks, from its stylesheet's custom properties. */
@@ -35,14 +38,16 @@ export interface SliderGeometry {
   travel: number;
   centerY: number;
   look: SliderLook;
+  /** Where the value's label is drawn. */
+  label: TextGeometry;
 }
 
 /**
- * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings.
- * Alike parts of every slider share one path and one fill, unless the look gives them colours
- * of their own.
+ * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings, and
+ * last the value's labels at their ends. Alike parts of every slider share one path and one fill,
+ * unless the look gives them colours of their own.
  */
-const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders) => {
+const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders, pixelRatio) => {
   // One fill for each run of sliders whose part has the same colour: in practice one for all.
   let colour: string | null = null;
   const fillIn = (wanted: string) => {
@@ -107,6 +112,12 @@ const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders) =>
     );
     ctx.stroke();
   }
+
+  drawTexts(
+    ctx,
+    sliders.map(({ props, geometry }) => ({ props: props.valueLabel, geometry: geometry.label })),
+    pixelRatio,
+  );
 };
 
 export const sliderDraw: NamedDraw<SliderDrawing, SliderGeometry> = {

@@ -2,8 +2,8 @@ import { render as renderOnServer } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { canvasItem } from '../canvas/canvasItem';
-import { CanvasScene, type CanvasItemKind } from '../canvas/canvasScene';
+import { CanvasScene } from '../canvas/canvasScene';
+import { slider } from '../slider/slider';
 import { FrameRoot } from './frameRoot';
 import { pageSlice } from './pageSlice';
 
@@ -112,22 +112,23 @@ describe('pageSlice', () => {
   it('tells what is in a slice when the slice leaves the page, though it is a root of its own', async () => {
     const scene = new CanvasScene();
     const left = vi.spyOn(scene, 'delete');
-    const kind: CanvasItemKind<string, null> = {
-      name: 'test',
-      measure: () => null,
-      draw: () => {},
-    };
     const container = document.body.appendChild(document.createElement('div'));
     let sliced = true;
+    const sliderOnScene = slider({
+      min: 0,
+      max: 100,
+      value: 50,
+      onValueChange: () => undefined,
+      label: 'a',
+      valueLabel: '50',
+      className: 'tile',
+      canvas: { scene, shown: false },
+    });
     const root = new FrameRoot(container, () =>
-      sliced
-        ? html`<div
-            >${pageSlice(html`<span>${canvasItem({ scene, shown: false }, kind, 'a', 'a')}</span>`)}</div
-          >`
-        : html`<div></div>`,
+      sliced ? html`<div>${pageSlice(sliderOnScene)}</div>` : html`<div></div>`,
     );
     await root.start();
-    const item = container.querySelector('span');
+    const item = container.querySelector('[role="slider"]');
     root.setState(() => {
       sliced = false;
     });

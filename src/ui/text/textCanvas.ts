@@ -1,5 +1,5 @@
-import type { CanvasItemKind, SharedReads } from '../canvas/canvasScene';
-import { fontOf, textDraw, type TextGeometry, type TextStyle } from './textDraw';
+import type { SharedReads } from '../canvas/canvasScene';
+import { fontOf, type TextGeometry, type TextStyle } from './textDraw';
 
 function readStyle(element: HTMLElement, layoutRatio: number): TextStyle {
   const style = getComputedStyle(element);
@@ -33,8 +33,11 @@ function textBoxTop(element: HTMLElement, fontSize: number): number {
   return box.top + (box.height - fontSize) / 2;
 }
 
-/** The label's text box, placed as the browser paints it, and its text style. */
-function measureText(
+/**
+ * Where a canvas draws the text of `element` (drawTexts in textDraw.ts): its text box, placed as
+ * the browser paints it, and its text style, read once for every element of its class.
+ */
+export function measureText(
   element: HTMLElement,
   origin: DOMRectReadOnly,
   layoutRatio: number,
@@ -52,8 +55,3 @@ function measureText(
     style,
   };
 }
-
-export const textCanvasKind: CanvasItemKind<string, TextGeometry> = {
-  ...textDraw,
-  measure: measureText,
-};

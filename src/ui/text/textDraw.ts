@@ -1,4 +1,4 @@
-import type { Canvas2D, CanvasDraw, NamedDraw } from '../canvas/canvasDraw';
+import type { Canvas2D, CanvasDraw } from '../canvas/canvasDraw';
 
 /** The text style of every label of one class, as the canvas draws it. */
 export interface TextStyle {
@@ -61,7 +61,7 @@ const sameStyle = (a: TextStyle, b: TextStyle) =>
  * Lines of text, left-aligned, each baseline where the DOM's line box puts it. The context's
  * text style is set once for each run of labels that share one, in practice once a draw.
  */
-const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRatio) => {
+export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRatio) => {
   ctx.textBaseline = 'alphabetic';
   let current: TextStyle | null = null;
   let ascent = 0;
@@ -82,5 +82,3 @@ const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRatio) => 
     ctx.fillText(text, g.left, Math.round(baseline * pixelRatio) / pixelRatio);
   }
 };
-
-export const textDraw: NamedDraw<string, TextGeometry> = { name: 'text', draw: drawTexts };
