@@ -68,14 +68,17 @@ export class SliderStateLayer {
   private readonly fade = new CanvasFade(0);
   private layer: 'pressed' | 'hover' | null = null;
   private target = 0;
-  /** The interaction last drawn, and its opacity then: a render that changes neither asks nothing. */
-  private drawn: { interaction: SliderInteraction; opacity: number } | null = null;
+  /**
+   * The interaction last asked about, and its opacity then, once no fade was under way: a render
+   * that changes neither (every render but those of a hover, press or focus) asks nothing more.
+   */
+  private settled: { interaction: SliderInteraction; opacity: number } | null = null;
 
   constructor(private readonly element: HTMLElement) {}
 
   /** The opacity to draw now for `interaction`; calls `requestFrame` while it fades. */
   opacityFor(interaction: SliderInteraction, requestFrame: () => void): number {
-    if (this.drawn?.interaction === interaction && !this.fade.running) return this.drawn.opacity;
+    if (this.settled?.interaction === interaction) return this.settled.opacity;
     const layer = stateLayerOf(interaction);
     if (layer !== this.layer) {
       this.layer = layer;
@@ -85,12 +88,14 @@ export class SliderStateLayer {
           ) || 0
         : 0;
     }
-    return this.fade.at(
+    const opacity = this.fade.at(
       this.target,
       this.element,
       () => cssTimeMs(getComputedStyle(this.element).getPropertyValue('--slider-state-layer-fade')),
       requestFrame,
     );
+    this.settled = this.fade.running ? null : { interaction, opacity };
+    return opacity;
   }
 }
 
