@@ -30,14 +30,14 @@ const fixedAttribute = (name: string, value: string | number | undefined): Stati
       : `${name}="${String(value).replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}"`,
   );
 
+// The lint cannot see the name that a static expression writes in.
+/* eslint-disable lit-a11y/accessible-name */
 /**
  * The slider's template with its fixed options written in, made with lit's static expressions
  * once for each set of them (lit keeps one template for equal ones). A render then binds only
  * what can change from one render to the next (the value, its text, the control and the label),
  * not the name, range and class of every slider on the page again.
  */
-// The lint cannot see the name that a static expression writes in.
-/* eslint-disable lit-a11y/accessible-name */
 function templateWith({ className, label, describedBy, min, max }: FixedOptions) {
   return staticHtml`<div ${fixedAttribute('class', className)}
     ><div
