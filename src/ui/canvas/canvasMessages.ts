@@ -28,9 +28,8 @@ export interface SceneChanges {
   measured: [id: number, props: unknown, geometry: unknown][];
   /**
    * Every other changed item's id and the index of its props in `values`, in turn: `[id, index,
-   * id, index, …]`. Items given the same props (by identity: a hundred labels showing "50", or
-   * sliders sharing one drawing) share one copy, so a change of a hundred alike items sends each
-   * props once.
+   * id, index, …]`. Items given the same props (by identity: a hundred sliders sharing one
+   * drawing) share one copy, so a change of a hundred alike items sends each props once.
    */
   props: number[];
   values: unknown[];

@@ -39,6 +39,8 @@ const fixedAttribute = (name: string, value: string | number | undefined): Stati
  * not the name, range and class of every slider on the page again.
  */
 function templateWith({ className, label, describedBy, min, max }: FixedOptions) {
+  // Only the strings are kept: the values here mark where the bindings go, and each render gives
+  // its own.
   return staticHtml`<div ${fixedAttribute('class', className)}
     ><div
       role="slider"
