@@ -27,9 +27,10 @@ export interface SceneChanges {
   /** Items measured again: id, props, geometry. */
   measured: [id: number, props: unknown, geometry: unknown][];
   /**
-   * Every other changed item's id and the index of its props in `values`, in turn: `[id, index,
-   * id, index, …]`. Items given the same props (by identity: a hundred sliders sharing one
-   * drawing) share one copy, so a change of a hundred alike items sends each props once.
+   * Every other changed item, in runs of consecutive ids given the same props: `[first, count,
+   * index, …]`, items `first` to `first + count - 1` taking `values[index]`. Items given the same
+   * props (by identity: a hundred sliders sharing one drawing) share one copy, and a change of a
+   * hundred alike items made one after another is one run: a few bytes, however many items.
    */
   props: number[];
   values: unknown[];

@@ -208,7 +208,12 @@ export class CanvasScene {
     this.deleted = [];
     if (!origin || !this.unposted) return changes;
     this.staleSinceDrawn = false;
-    const indexOf = new Map<unknown, number>();
+    const { props, values } = changes;
+    /** The last run in `props`: its props, its count and where that is, the id after its last. */
+    let runProps: unknown;
+    let runCount = 0;
+    let runCountAt = -1;
+    let runNext = 0;
     const unposted = this.unposted;
     this.unposted = [];
     for (const entry of unposted) {
@@ -219,13 +224,18 @@ export class CanvasScene {
         changes.added.push([entry.id, entry.kind.name, entry.props, entry.geometry]);
       else if (!entry.geometryPosted)
         changes.measured.push([entry.id, entry.props, entry.geometry]);
-      else {
-        let index = indexOf.get(entry.props);
-        if (index === undefined) {
-          index = changes.values.push(entry.props) - 1;
-          indexOf.set(entry.props, index);
-        }
-        changes.props.push(entry.id, index);
+      else if (runCountAt >= 0 && entry.props === runProps && entry.id === runNext) {
+        props[runCountAt] = ++runCount;
+        runNext++;
+      } else {
+        // Few props are told apart in one batch (a page of alike items has one or two).
+        let index = values.indexOf(entry.props);
+        if (index < 0) index = values.push(entry.props) - 1;
+        props.push(entry.id, 1, index);
+        runProps = entry.props;
+        runCount = 1;
+        runCountAt = props.length - 2;
+        runNext = entry.id + 1;
       }
       entry.posted = entry.geometryPosted = true;
     }

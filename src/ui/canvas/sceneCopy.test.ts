@@ -120,9 +120,18 @@ describe('a copy of the scene kept from its changes', () => {
     scene.set(elementOf('item 7'), kinds.box, { fraction: 0.75 });
     const changes = post();
     expect(changes.values).toEqual([shared, { fraction: 0.75 }]);
-    expect(changes.props).toHaveLength(200);
+    // Three runs: the items before item 7, item 7, the items after it.
+    expect(changes.props).toHaveLength(9);
     const { scene: drawnByScene, copy: drawnByCopy } = both();
     expect(drawnByCopy).toEqual(drawnByScene);
     expect(drawnByCopy[7]).toBe('box {"fraction":0.75} item 7 at 0');
+
+    // Changed in another order than they were added: no run of consecutive items.
+    const reversed = { fraction: 0.25 };
+    for (const id of [...ids].reverse()) scene.set(elementOf(id), kinds.box, reversed);
+    expect(post().values).toEqual([reversed]);
+    const after = both();
+    expect(after.copy).toEqual(after.scene);
+    expect(after.copy.every((drawn) => drawn.startsWith('box {"fraction":0.25}'))).toBe(true);
   });
 });

@@ -33,9 +33,13 @@ export class SceneCopy {
       item.props = itemProps;
       item.geometry = geometry;
     }
-    for (let index = 0; index < props.length; index += 2) {
-      const item = this.items.get(props[index] as number);
-      if (item) item.props = values[props[index + 1] as number];
+    for (let run = 0; run < props.length; run += 3) {
+      const [first = 0, count = 0, index = 0] = props.slice(run, run + 3);
+      const value = values[index];
+      for (let id = first; id < first + count; id++) {
+        const item = this.items.get(id);
+        if (item) item.props = value;
+      }
     }
   }
 

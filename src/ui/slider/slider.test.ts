@@ -92,7 +92,7 @@ describe('slider', () => {
       const { added, props, values } = scene.takeChanges();
       return [
         ...added.map(([, , drawing]) => drawing),
-        ...props.filter((_, index) => index % 2 === 1).map((index) => values[index]),
+        ...props.filter((_, index) => index % 3 === 2).map((index) => values[index]),
       ].map((drawing) => {
         const { fraction, valueLabel } = drawing as SliderDrawing;
         return `${fraction} ${valueLabel}`;
