@@ -156,7 +156,8 @@ export class CanvasLayer implements CanvasTarget {
     if (!element || this.watching) return;
     this.watching = true;
     // Started now, so that it loads while the fonts do; but in a task of its own, not in the
-    // render that takes the page over.
+    // render that takes the page over, and the question whether to draw on the canvas in the
+    // task after, not in either: each costs a few milliseconds on a slow phone.
     const worker = nextTask().then(() => (this.worker = DrawingWorker.start(this.onWorkerFailure)));
     let drawing = false;
     let asked = 0;
@@ -176,7 +177,7 @@ export class CanvasLayer implements CanvasTarget {
     const decide = () => {
       void settle();
     };
-    decide();
+    void worker.then(nextTask).then(decide);
     window.matchMedia(forcedColorsQuery).addEventListener('change', decide);
     document.fonts.addEventListener('loadingdone', decide);
     document.fonts.addEventListener('loadingerror', decide);
@@ -196,7 +197,8 @@ export class CanvasLayer implements CanvasTarget {
 
   /**
    * The canvas has been rendered, or (`undefined`) taken away: starts making it ready, or stops.
-   * Started once the render that made it is done, when it is in the document.
+   * Started in a task of its own once the render that made it is done: the first render that
+   * makes it is the page's first live one, on a slow phone a long enough task without it.
    */
   private readonly attachCanvas = (canvas: Element | undefined) => {
     this.stopPreparing?.();
@@ -206,7 +208,7 @@ export class CanvasLayer implements CanvasTarget {
     this.stopPreparing = () => {
       stopped = true;
     };
-    queueMicrotask(() => {
+    void nextTask().then(() => {
       if (!stopped) this.stopPreparing = this.prepare(canvas);
     });
   };
