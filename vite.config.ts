@@ -7,6 +7,14 @@ import { importAppModule } from './scripts/appModules.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { prerenderedPage } from './scripts/prerenderedPage.mjs';
 
+/**
+ * V8's hint that every function in a script runs as it loads, for the app's own scripts: V8 then
+ * compiles them all as it streams the file in, off the page's thread, rather than each on its first
+ * call, in the tasks that take the page over (a few milliseconds each on a slow phone). Other
+ * engines read a comment.
+ */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
 export default defineConfig(async (): Promise<UserConfig> => {
   // The manifest comes from the app's own modules, so its colours follow the theme's seed.
   const manifestModule = (await importAppModule('/src/app/webAppManifest.ts')) as {
@@ -48,7 +56,9 @@ export default defineConfig(async (): Promise<UserConfig> => {
       cssCodeSplit: false,
       // The page itself links what its entry loads later (scripts/prerenderedPage.mjs).
       modulePreload: false,
+      rollupOptions: { output: { postBanner: eagerCompileHint } },
     },
+    worker: { rollupOptions: { output: { postBanner: eagerCompileHint } } },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}', 'bench/**/*.test.mjs'],
