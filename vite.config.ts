@@ -56,9 +56,9 @@ export default defineConfig(async (): Promise<UserConfig> => {
       cssCodeSplit: false,
       // The page itself links what its entry loads later (scripts/prerenderedPage.mjs).
       modulePreload: false,
-      rollupOptions: { output: { postBanner: eagerCompileHint } },
+      rolldownOptions: { output: { postBanner: eagerCompileHint } },
     },
-    worker: { rollupOptions: { output: { postBanner: eagerCompileHint } } },
+    worker: { rolldownOptions: { output: { postBanner: eagerCompileHint } } },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}', 'bench/**/*.test.mjs'],
