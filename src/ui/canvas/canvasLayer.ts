@@ -197,8 +197,8 @@ export class CanvasLayer implements CanvasTarget {
 
   /**
    * The canvas has been rendered, or (`undefined`) taken away: starts making it ready, or stops.
-   * Started in a task of its own once the render that made it is done: the first render that
-   * makes it is the page's first live one, on a slow phone a long enough task without it.
+   * Started in a task of its own after the render that made it: the first such render is the
+   * page's first live one, a long enough task on a slow phone as it is.
    */
   private readonly attachCanvas = (canvas: Element | undefined) => {
     this.stopPreparing?.();
