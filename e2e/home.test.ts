@@ -9,7 +9,7 @@ import {
   tileBoxes,
   trackOf,
 } from './fixtures';
-import { openApp } from './looks';
+import { finishFades, openApp } from './looks';
 
 test.describe('first display', () => {
   test('shows the title bar and a hundred sliders, all at 50', async ({ app }) => {
@@ -161,6 +161,7 @@ test.describe('look', () => {
       const top = grid.y;
       const bottom = grid.y + grid.height;
       await app.keyboard.press('Tab');
+      await finishFades(app);
       const x = (await trackOf(app, 0)).at(0.5);
       // The 40 px layer reaches 6.25 px above the row, the ring 1.25 px: both over the bar.
       expect(colourDifference(await pixelAt(app, x, top - 4), bar), 'the layer').toBeGreaterThan(4);
@@ -172,6 +173,7 @@ test.describe('look', () => {
       const room = await app.evaluate(() => window.innerHeight);
       if (room > bottom + 7) {
         await app.getByRole('slider').last().focus();
+        await finishFades(app);
         const last = (await trackOf(app, 99)).at(0.5);
         expect(
           colourDifference(await pixelAt(app, last, bottom + 4), page),

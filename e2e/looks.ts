@@ -47,6 +47,21 @@ export async function openApp(
 }
 
 /**
+ * Ends every fade started so far and waits until the screen shows its end. Ended here rather
+ * than by a screenshot's own `animations` option: what an ended fade looks like on a canvas drawn
+ * by a worker reaches the screen a worker's frame after the page's, which the screenshot would
+ * not wait for.
+ */
+export async function finishFades(page: Page) {
+  await page.evaluate(async () => {
+    // A canvas fade starts in the frame that draws the change that set it off.
+    await new Promise(requestAnimationFrame);
+    for (const animation of document.getAnimations()) animation.finish();
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+  });
+}
+
+/**
  * The grid's pixels as the screen shows them, or those of `clip`: with every animation finished,
  * unless `animations` is 'allow' (to see one part-way).
  */
@@ -55,15 +70,7 @@ export async function gridPixels(
   clip?: { x: number; y: number; width: number; height: number },
   { animations = 'disabled' }: { animations?: 'allow' | 'disabled' } = {},
 ) {
-  if (animations === 'disabled') {
-    // Ended here rather than by the screenshot: what an ended fade looks like on a canvas drawn
-    // by a worker reaches the screen a worker's frame after the page's, which the screenshot
-    // would not wait for.
-    await page.evaluate(async () => {
-      for (const animation of document.getAnimations()) animation.finish();
-      for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
-    });
-  }
+  if (animations === 'disabled') await finishFades(page);
   await nextFrame(page);
   if (!clip) {
     const grid = await page.locator('main').boundingBox();
