@@ -33,10 +33,11 @@ export class SceneCopy {
       item.props = itemProps;
       item.geometry = geometry;
     }
-    for (let run = 0; run < props.length; run += 3) {
-      const [first = 0, count = 0, index = 0] = props.slice(run, run + 3);
-      const value = values[index];
-      for (let id = first; id < first + count; id++) {
+    for (let run = 0; run + 2 < props.length; run += 3) {
+      const first = props[run] ?? 0;
+      const end = first + (props[run + 1] ?? 0);
+      const value = values[props[run + 2] ?? 0];
+      for (let id = first; id < end; id++) {
         const item = this.items.get(id);
         if (item) item.props = value;
       }
