@@ -23,6 +23,7 @@ import {
   startupTasks,
   startupWindowMs,
   taps,
+  threadCpu,
   trackOf,
 } from './workloads.mjs';
 
@@ -141,6 +142,14 @@ try {
       oneChange(browser, targets[which], { throttle, changes }),
     );
     const native = await oneChange(browser, targets.native, { throttle, changes });
+    // Throttling suspends the main thread rather than making its work cost more CPU, so the
+    // kernel's count is the same at ×4: taken once.
+    const kernel =
+      throttle === 1
+        ? await alternate('CPU by the kernel’s count', measured, (which) =>
+            threadCpu(browser, targets[which], { changes }),
+          )
+        : undefined;
     const drags = await alternate('drag', measured, (which) =>
       drag(browser, targets[which], { throttle }),
     );
@@ -176,6 +185,7 @@ try {
           paint: perRound('paint'),
           afterLayerize: perRound('afterLayerize'),
           gpu: perRound('gpu'),
+          untilNext: perRound('untilNext'),
           worker: perRound('worker'),
           // Rasterising a worker's canvas comes now and then: the mean over all changes.
           pool: mean(costs.map((c) => c.pool)),
@@ -194,6 +204,16 @@ try {
         },
         tap: median(tapped[which].map(median)),
       };
+      const counted = kernel?.[which].filter(Boolean);
+      if (counted?.length) {
+        const perRound = (key) => median(counted.map((c) => c[key]));
+        summary[which].kernel = {
+          main: perRound('main'),
+          worker: perRound('worker'),
+          pool: perRound('pool'),
+          all: median(counted.map((c) => c.main + c.worker + c.pool)),
+        };
+      }
     }
     // The static page to start against is the DOM floor; a refused floor has no figures.
     for (const which of measured.filter((name) => name === 'app' || name === 'dom')) {
@@ -258,7 +278,9 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
   const work = (which) => summary[which].change.work;
   // A canvas drawn in a worker leaves the main thread input, the rebuild and its ARIA writes.
   const mainBudget = throttle === '1' ? 0.35 : 0.4;
-  const cpu = (which) => work(which) + summary[which].change.worker + summary[which].change.pool;
+  // All a change costs the renderer's threads: the main thread's frames after the change's own
+  // count here too, as the worker's and the pool's time does until the next move.
+  const cpu = ({ change }) => change.untilNext + change.worker + change.pool;
   rows.push(
     figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
       budget: `≤ ${mainBudget}× canvas`,
@@ -273,15 +295,27 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
       (s) => s.change.pool,
       { ratios: false },
     ),
-    figure(
-      `${t}   main thread, worker and thread pool together, ms`,
-      summary,
-      (s) => s.change.work + s.change.worker + s.change.pool,
-      {
-        budget: '≤ 1.2× canvas',
-        met: !refused('canvas') && cpu('app') <= 1.2 * cpu('canvas'),
-      },
-    ),
+    figure(`${t}   main thread until the next move, ms`, summary, (s) => s.change.untilNext, {
+      ratios: false,
+    }),
+    figure(`${t}   main thread, worker and thread pool together, ms`, summary, cpu, {
+      budget: '≤ 1.2× canvas',
+      met: !refused('canvas') && cpu(summary.app) <= 1.2 * cpu(summary.canvas),
+    }),
+    ...(summary.app.kernel
+      ? [
+          figure(
+            `${t}   by the kernel's count, untraced: main / worker / thread pool, ms`,
+            summary,
+            (s) => s.kernel,
+            {
+              show: (k) => (k ? [k.main, k.worker, k.pool].map((v) => fmt(v)).join(' / ') : '–'),
+              ratios: false,
+            },
+          ),
+          figure(`${t}   by the kernel's count, the three together, ms`, summary, (s) => s.kernel?.all),
+        ]
+      : []),
     figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {
       budget: '≤ 1.25× canvas',
       met: !refused('canvas') && summary.app.change.script <= 1.25 * summary.canvas.change.script,

@@ -1,10 +1,18 @@
 // Reads Chromium traces (the JSON that Playwright's browser.stopTracing returns) for the
 // renderer's main thread: what each change and each frame cost it.
 
-// The timeline's own categories, without the disabled-by-default detail, whose tracing costs more
-// than the work it records; and the display compositor's (viz), for when each frame reached the
-// screen: it runs in the GPU process, so tracing it costs the page's threads nothing.
-export const traceCategories = ['toplevel', 'devtools.timeline', 'viz'];
+// The timeline's categories; and the display compositor's (viz), for when each frame reached the
+// screen: it runs in the GPU process, so tracing it costs the page's threads nothing. The
+// disabled-by-default timeline category has a task event (RunTask) for the tasks that the
+// toplevel one leaves out: a worker's animation frame, and its canvas's raster after it, run in
+// one. Without it a worker's drawing seemed to cost a sixth of what the kernel counts for its
+// thread; with it, tracing costs the pages' own threads no more than before, measured.
+export const traceCategories = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'viz',
+];
 
 /** The display compositor's draw of a frame to the screen: it ends once the frame is swapped. */
 const displayDraw = 'Display::DrawAndSwap';
@@ -120,15 +128,29 @@ const isFrame = (task) => task.layerized !== undefined && task.names.has('PrePai
  */
 const isHitTest = (task) => task.layerized === undefined && task.names.has('HitTest');
 
+/**
+ * Fails unless every animation frame a worker ran lies within one of its tasks: traced without
+ * the category that has those tasks, a worker's drawing would count as costing nothing.
+ */
+function checkWorkerFrames(workers, workerTasks) {
+  for (const e of workers) {
+    if (e.name !== 'FireAnimationFrame') continue;
+    if (!workerTasks.some((t) => t.ts <= e.ts && e.ts < end(t)))
+      throw new Error('a worker ran an animation frame outside any task the trace has');
+  }
+}
+
 function lifecycle(buffer) {
   const { main, workers, pool, gpu, draws } = threads(buffer);
   const tasks = taskSpans(main);
+  const workerTasks = taskSpans(workers);
+  checkWorkerFrames(workers, workerTasks);
   return {
     events: main,
     tasks,
     frames: tasks.filter(isFrame),
     hitTests: tasks.filter(isHitTest),
-    workerTasks: taskSpans(workers),
+    workerTasks,
     poolTasks: taskSpans(pool),
     gpuTasks: taskSpans(gpu),
     draws,
@@ -158,10 +180,11 @@ function shownAt(draws, workerTasks, move, frameEnd, next) {
  * end of the frame that drew it (`work`, with its script, style, layout and paint parts, and
  * `afterLayerize`, the frame task's time past its Layerize), the wall time over the same span
  * (`latency`), the hit-test tasks between that frame and the next move (`hitTest`), the busy
- * time of the page's workers (`worker`: a canvas drawn there), of the renderer's thread pool
- * (`pool`: where Chromium rasterises a worker's canvas) and of the GPU thread (`gpu`) from the
- * move to the next, and the wall time from the move's task to the display's draw that showed
- * it (`toDisplay`). Moves must be far enough apart that each has a frame of its own.
+ * time of the main thread (`untilNext`: with the frames after the change's own), of the page's
+ * workers (`worker`: a canvas drawn there), of the renderer's thread pool (`pool`: where
+ * Chromium rasterises a worker's canvas) and of the GPU thread (`gpu`) from the move to the
+ * next, and the wall time from the move's task to the display's draw that showed it
+ * (`toDisplay`). Moves must be far enough apart that each has a frame of its own.
  */
 export function changeCosts(buffer) {
   const { events, tasks, frames, hitTests, workerTasks, poolTasks, gpuTasks, draws, moves } =
@@ -179,6 +202,7 @@ export function changeCosts(buffer) {
       ...phaseTimes(events, task.ts, end(frame)),
       afterLayerize: ms(end(frame) - frame.layerized),
       hitTest: busyTime(following, -Infinity, Infinity),
+      untilNext: busyTime(tasks, task.ts, next),
       worker: busyTime(workerTasks, move.ts, next),
       pool: busyTime(poolTasks, move.ts, next),
       gpu: busyTime(gpuTasks, move.ts, next),

@@ -57,10 +57,13 @@ describe('changeCosts', () => {
         canvasFrame(10),
         // The worker hears of the change, then draws it in its frame; the display draws twice
         // before the worker is done (the main thread's frame, then nothing new) and once after.
+        // Its frame comes as Chromium traces it: the begin-frame message in a task of its own,
+        // then the frame and its canvas's raster in a task that only the timeline's RunTask shows.
         [
           task(15.2, 0.1, canvasWorker),
-          task(20, 6, canvasWorker),
-          x('FireAnimationFrame', 20.1, 5, canvasWorker),
+          task(19.9, 0.05, canvasWorker),
+          x('RunTask', 20, 6, canvasWorker),
+          x('FireAnimationFrame', 20.1, 1, canvasWorker),
           // Work of its own later on (a collection) shows nothing.
           task(30, 2, canvasWorker),
         ],
@@ -68,7 +71,14 @@ describe('changeCosts', () => {
         idleFrame(40),
       ),
     );
-    expect(cost).toMatchObject({ work: 5, worker: 8.1, toDisplay: 18 });
+    expect(cost).toMatchObject({ work: 5, worker: 8.15, toDisplay: 18 });
+    // Until the next move, the main thread also had the idle frame.
+    expect(cost.untilNext).toBeCloseTo(5.3);
+  });
+
+  it('fails on a trace that misses the task a worker ran its frame in', () => {
+    const untraced = trace(canvasFrame(10), x('FireAnimationFrame', 20.1, 1, canvasWorker));
+    expect(() => changeCosts(untraced)).toThrow(/outside any task/);
   });
 
   it('waits past frames with nothing new for the one that draws the move', () => {

@@ -1,4 +1,5 @@
 // What the benchmark does to a page, each workload on a fresh one.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { openBareTab } from './bareTab.mjs';
 import { changeCosts, dragFrames, ownScriptTasks, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
@@ -352,6 +353,63 @@ export async function inspectedStartupTasks(browser, target, { throttle }) {
     return blockingFigures(target, await page.evaluate(readLongTasks, startupWindowMs));
   } finally {
     await context.close();
+  }
+}
+
+/** Each thread of every running renderer: its process, name, and CPU time so far (ns). */
+function rendererThreads() {
+  const threads = new Map();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const at = `/proc/${pid}/task/${tid}`;
+        const name = tid === pid ? 'main' : readFileSync(`${at}/comm`, 'utf8').trim();
+        const ns = Number(readFileSync(`${at}/schedstat`, 'utf8').split(' ')[0]);
+        threads.set(`${pid}:${tid}`, { name, ns });
+      }
+    } catch {
+      // A process or thread that ended while being read.
+    }
+  }
+  return threads;
+}
+
+/**
+ * What `changes` touch moves, one every 50 ms as in `oneChange`, cost the renderer's threads by
+ * the kernel's count (Linux's schedstat), with no trace running: the main thread, dedicated
+ * workers and the thread pool, in milliseconds per change, everything from the first move to
+ * 250 ms after the last. Undefined where there is no /proc to read.
+ */
+export async function threadCpu(browser, target, { changes }) {
+  if (!existsSync('/proc/self/schedstat')) return undefined;
+  const { page, cdp, close } = await openPage(browser, target);
+  try {
+    const drag = await startDrag(page, cdp, target.track);
+    await sleep(250);
+    const before = rendererThreads();
+    for (let i = 0; i < changes; i++) {
+      await drag.move(sweep(i, 7));
+      await sleep(50);
+    }
+    await sleep(200);
+    const after = rendererThreads();
+    await drag.end();
+    const sums = { main: 0, worker: 0, pool: 0 };
+    for (const [key, { name, ns }] of after) {
+      const spent = ns - (before.get(key)?.ns ?? 0);
+      if (name === 'main') sums.main += spent;
+      else if (name.startsWith('DedicatedWorker')) sums.worker += spent;
+      else if (name.startsWith('ThreadPoolForeg')) sums.pool += spent;
+    }
+    const perChange = (ns) => ns / 1e6 / changes;
+    return {
+      main: perChange(sums.main),
+      worker: perChange(sums.worker),
+      pool: perChange(sums.pool),
+    };
+  } finally {
+    await close();
   }
 }
 
