@@ -208,10 +208,10 @@ try {
       if (counted?.length) {
         const perRound = (key) => median(counted.map((c) => c[key]));
         summary[which].kernel = {
-          main: perRound('main'),
-          worker: perRound('worker'),
-          pool: perRound('pool'),
-          all: median(counted.map((c) => c.main + c.worker + c.pool)),
+          ...Object.fromEntries(
+            ['main', 'worker', 'pool', 'compositor', 'all'].map((key) => [key, perRound(key)]),
+          ),
+          mainAndWorker: median(counted.map((c) => c.main + c.worker)),
         };
       }
     }
@@ -298,22 +298,24 @@ for (const [throttle, summary] of Object.entries(results.throttles)) {
     figure(`${t}   main thread until the next move, ms`, summary, (s) => s.change.untilNext, {
       ratios: false,
     }),
-    figure(`${t}   main thread, worker and thread pool together, ms`, summary, cpu, {
-      budget: '≤ 1.2× canvas',
-      met: !refused('canvas') && cpu(summary.app) <= 1.2 * cpu(summary.canvas),
-    }),
+    figure(`${t}   main thread, worker and thread pool together, busy, ms`, summary, cpu),
     ...(summary.app.kernel
       ? [
           figure(
-            `${t}   by the kernel's count, untraced: main / worker / thread pool, ms`,
+            `${t}   CPU, untraced: main / worker / thread pool / compositor, ms`,
             summary,
             (s) => s.kernel,
             {
-              show: (k) => (k ? [k.main, k.worker, k.pool].map((v) => fmt(v)).join(' / ') : '–'),
+              show: (k) =>
+                k ? [k.main, k.worker, k.pool, k.compositor].map((v) => fmt(v)).join(' / ') : '–',
               ratios: false,
             },
           ),
-          figure(`${t}   by the kernel's count, the three together, ms`, summary, (s) => s.kernel?.all),
+          figure(`${t}   CPU: main thread and worker, ms`, summary, (s) => s.kernel?.mainAndWorker),
+          figure(`${t}   CPU: all the renderer's threads, ms`, summary, (s) => s.kernel?.all, {
+            budget: '≤ 1.2× canvas',
+            met: !refused('canvas') && summary.app.kernel.all <= 1.2 * summary.canvas.kernel?.all,
+          }),
         ]
       : []),
     figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {

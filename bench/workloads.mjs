@@ -378,8 +378,9 @@ function rendererThreads() {
 /**
  * What `changes` touch moves, one every 50 ms as in `oneChange`, cost the renderer's threads by
  * the kernel's count (Linux's schedstat), with no trace running: the main thread, dedicated
- * workers and the thread pool, in milliseconds per change, everything from the first move to
- * 250 ms after the last. Undefined where there is no /proc to read.
+ * workers, the thread pool, the compositor thread, and all the renderer's threads together, in
+ * milliseconds per change, everything from the first move to 200 ms after the last. Undefined
+ * where there is no /proc to read.
  */
 export async function threadCpu(browser, target, { changes }) {
   if (!existsSync('/proc/self/schedstat')) return undefined;
@@ -395,19 +396,18 @@ export async function threadCpu(browser, target, { changes }) {
     await sleep(200);
     const after = rendererThreads();
     await drag.end();
-    const sums = { main: 0, worker: 0, pool: 0 };
+    const sums = { main: 0, worker: 0, pool: 0, compositor: 0, all: 0 };
     for (const [key, { name, ns }] of after) {
       const spent = ns - (before.get(key)?.ns ?? 0);
+      sums.all += spent;
       if (name === 'main') sums.main += spent;
       else if (name.startsWith('DedicatedWorker')) sums.worker += spent;
       else if (name.startsWith('ThreadPoolForeg')) sums.pool += spent;
+      else if (name === 'Compositor') sums.compositor += spent;
     }
-    const perChange = (ns) => ns / 1e6 / changes;
-    return {
-      main: perChange(sums.main),
-      worker: perChange(sums.worker),
-      pool: perChange(sums.pool),
-    };
+    return Object.fromEntries(
+      Object.entries(sums).map(([thread, ns]) => [thread, ns / 1e6 / changes]),
+    );
   } finally {
     await close();
   }
