@@ -356,7 +356,10 @@ export async function inspectedStartupTasks(browser, target, { throttle }) {
   }
 }
 
-/** Each thread of every running renderer: its process, name, and CPU time so far (ns). */
+/**
+ * Each thread of every running renderer, by process and thread id: its name ('main' for the
+ * process's first thread) and its CPU time so far, in nanoseconds.
+ */
 function rendererThreads() {
   const threads = new Map();
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
@@ -378,9 +381,10 @@ function rendererThreads() {
 /**
  * What `changes` touch moves, one every 50 ms as in `oneChange`, cost the renderer's threads by
  * the kernel's count (Linux's schedstat), with no trace running: the main thread, dedicated
- * workers, the thread pool, the compositor thread, and all the renderer's threads together, in
- * milliseconds per change, everything from the first move to 200 ms after the last. Undefined
- * where there is no /proc to read.
+ * workers, the thread pool, the compositor thread, and all threads together, in milliseconds per
+ * change, everything from the first move to 200 ms after the last. The page is the only one
+ * open, so the other renderers add next to nothing to the sums. Undefined where
+ * there is no /proc to read.
  */
 export async function threadCpu(browser, target, { changes }) {
   if (!existsSync('/proc/self/schedstat')) return undefined;
