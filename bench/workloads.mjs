@@ -211,16 +211,9 @@ export async function drag(browser, target, { throttle }) {
     for (let i = 0; i < moves; i++) {
       const wait = start + (i * 1000) / 60 - performance.now();
       if (wait > 0) await sleep(wait);
-      // Each failure is held until the end, not left unhandled in the meantime.
-      sent.push(
-        finger.move(sweep(i, 30)).then(
-          () => null,
-          (error) => error,
-        ),
-      );
+      sent.push(finger.move(sweep(i, 30)));
     }
-    const failure = (await Promise.all(sent)).find((error) => error !== null);
-    if (failure) throw failure;
+    await Promise.all(sent);
     // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up; and a
     // canvas drawn in a worker reaches the screen after the main thread's frames.
     await page.evaluate(async () => {
