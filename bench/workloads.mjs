@@ -204,16 +204,11 @@ export async function drag(browser, target, { throttle }) {
     await browser.startTracing(page, { categories: traceCategories });
     const start = performance.now();
     const moves = 120;
-    // Sent on time, not each after the last one's answer: the browser answers a touch once the
-    // page has handled it, up to a frame later, and waiting for that put ten gaps of two frames
-    // with no move into every drag, which showed as slots missed on every page.
-    const sent = [];
     for (let i = 0; i < moves; i++) {
       const wait = start + (i * 1000) / 60 - performance.now();
       if (wait > 0) await sleep(wait);
-      sent.push(finger.move(sweep(i, 30)));
+      await finger.move(sweep(i, 30));
     }
-    await Promise.all(sent);
     // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up; and a
     // canvas drawn in a worker reaches the screen after the main thread's frames.
     await page.evaluate(async () => {
