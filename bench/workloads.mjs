@@ -104,6 +104,14 @@ const sweep = (i, steps) => {
   return 0.2 + 0.6 * (phase <= 1 ? phase : 2 - phase);
 };
 
+/** `changes` moves of a finger already dragging, each given time to be drawn on its own. */
+async function changesApart(drag, changes, throttle) {
+  for (let i = 0; i < changes; i++) {
+    await drag.move(sweep(i, 7));
+    await sleep(throttle > 1 ? 120 : 50);
+  }
+}
+
 /**
  * One change at a time through real touch input, each given time to be drawn: what the main
  * thread spends from the input to the commit of the frame that shows it.
@@ -113,10 +121,7 @@ export async function oneChange(browser, target, { throttle, changes }) {
   try {
     const drag = await startDrag(page, cdp, target.track);
     await browser.startTracing(page, { categories: traceCategories });
-    for (let i = 0; i < changes; i++) {
-      await drag.move(sweep(i, 7));
-      await sleep(throttle > 1 ? 120 : 50);
-    }
+    await changesApart(drag, changes, throttle);
     const costs = changeCosts(await browser.stopTracing());
     await drag.end();
     if (costs.length < changes * 0.9)
@@ -379,7 +384,7 @@ function rendererThreads() {
 }
 
 /**
- * What `changes` touch moves, one every 50 ms as in `oneChange`, cost the renderer's threads by
+ * What `changes` touch moves, spaced as in `oneChange` at ×1, cost the renderer's threads by
  * the kernel's count (Linux's schedstat), with no trace running: the main thread, dedicated
  * workers, the thread pool, the compositor thread, and all threads together, in milliseconds per
  * change, everything from the first move to 200 ms after the last. The page is the only one
@@ -393,10 +398,7 @@ export async function threadCpu(browser, target, { changes }) {
     const drag = await startDrag(page, cdp, target.track);
     await sleep(250);
     const before = rendererThreads();
-    for (let i = 0; i < changes; i++) {
-      await drag.move(sweep(i, 7));
-      await sleep(50);
-    }
+    await changesApart(drag, changes, 1);
     await sleep(200);
     const after = rendererThreads();
     await drag.end();
