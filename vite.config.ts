@@ -58,7 +58,6 @@ export default defineConfig(async (): Promise<UserConfig> => {
       modulePreload: false,
       rolldownOptions: { output: { postBanner: eagerCompileHint } },
     },
-    worker: { rolldownOptions: { output: { postBanner: eagerCompileHint } } },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}', 'bench/**/*.test.mjs'],

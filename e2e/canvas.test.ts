@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import {
   expect,
@@ -135,84 +135,14 @@ test.describe('the takeover moves nothing: the canvas shows what the DOM showed'
       });
 });
 
-test.describe('a worker draws the canvas, where the browser lets one', () => {
-  /** Who draws the canvas: a worker, once handed it (the page can then no longer draw on it), or the page. */
-  function drawnBy(page: Page) {
-    return page
-      .locator('canvas')
-      .last()
-      .evaluate((canvas: HTMLCanvasElement) => {
-        try {
-          canvas.getContext('2d');
-          return 'page';
-        } catch {
-          return 'worker';
-        }
-      });
-  }
-
-  /** The canvas looks as the DOM does, at 50 and after a tap to 23.4 on both. */
-  async function expectLooksAlike(dom: Page, canvas: Page) {
-    for (const value of [50, 23.4]) {
-      if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
-      expect(
-        differingShare(await gridPixels(dom), await gridPixels(canvas)),
-        `at ${value}`,
-      ).toBeLessThan(antialiasingTolerance);
-    }
-  }
-
-  for (const { name, drawer, setUp } of [
-    { name: 'where it can', drawer: 'worker', setUp: undefined },
-    {
-      name: 'and the page where no canvas can be handed to a worker',
-      drawer: 'page',
-      setUp: (context: BrowserContext) =>
-        context.addInitScript(() => {
-          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
-        }),
-    },
-    {
-      name: 'and the page where the worker cannot start',
-      drawer: 'page',
-      setUp: (context: BrowserContext) =>
-        context.route(/canvasWorker[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
-    },
-  ] as const) {
-    test(name, async ({ browser }) => {
-      const [dom, canvas] = await Promise.all([
-        openApp(browser, { canvas: false }),
-        openApp(browser, { canvas: true, setUp }),
-      ]);
-      expect(await drawnBy(canvas)).toBe(drawer);
-      await expectLooksAlike(dom, canvas);
-      await Promise.all([dom.context().close(), canvas.context().close()]);
-    });
-  }
-
-  test('and the page once a worker that drew it fails', async ({ browser }) => {
-    const [dom, canvas] = await Promise.all([
-      openApp(browser, { canvas: false }),
-      openApp(browser, { canvas: true }),
-    ]);
-    const pageErrors: Error[] = [];
-    canvas.on('pageerror', (error) => pageErrors.push(error));
-    expect(await drawnBy(canvas)).toBe('worker');
-    const [worker] = canvas.workers();
-    if (!worker) throw new Error('no worker');
-    // An error nothing in the worker catches ends it for the page.
-    await worker.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('the worker fails');
-      });
-    });
-    await expect.poll(() => drawnBy(canvas)).toBe('page');
-    await expect(canvas.locator(canvasOn)).toHaveCount(1);
-    await expectLooksAlike(dom, canvas);
-    // The page goes on without a word: the worker's error is its own.
-    expect(pageErrors).toEqual([]);
-    await Promise.all([dom.context().close(), canvas.context().close()]);
-  });
+test("the page's own thread draws the canvas, and no worker", async ({ app, page }) => {
+  await expect(app.locator(canvasOn)).toHaveCount(1);
+  // A canvas handed to a worker can no longer give the page a context.
+  const drawnHere = await page
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.getContext('2d') !== null);
+  expect(drawnHere).toBe(true);
+  expect(page.workers()).toEqual([]);
 });
 
 test('the canvas reaches below the grid only where the view goes on past the page', async ({
@@ -325,41 +255,34 @@ test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
     await expectDomLook(page, '50');
   });
 
-  test('in forced colours switched on while the page is still asking the worker', async ({
+  test('in forced colours switched on while the page is still waiting for its font', async ({
     page,
   }) => {
-    // The worker's script held back: the page cannot yet know whether the worker can draw. The
-    // page starts the worker once it has asked whether it can draw at all, so forced colours
-    // come on after that question and before the worker's answer.
+    // The font held back: the page has asked whether the canvas can draw, and waits for the
+    // answer. Forced colours come on meanwhile; the answer to the first question, once the font
+    // is in, must not bring the canvas back.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     let requested = () => {};
-    const workerRequested = new Promise<void>((resolve) => {
+    const fontRequested = new Promise<void>((resolve) => {
       requested = resolve;
     });
-    await page.route(/canvasWorker[^/]*\.js$/, async (route) => {
+    await page.route(/\.woff2$/, async (route) => {
       requested();
       await held;
       await route.continue();
     });
-    const worker = page.waitForEvent('worker');
-    await page.goto('./');
-    await workerRequested;
-    await page.evaluate(() => document.fonts.ready);
+    // Not waiting for the load event, which waits for the font.
+    await page.goto('./', { waitUntil: 'commit' });
+    await fontRequested;
+    // Two frames: the question is asked in a task after the page's first live render.
+    await nextFrame(page);
+    await nextFrame(page);
     await page.emulateMedia({ forcedColors: 'active' });
     release();
-    // Once the worker has its fonts it says it can draw; that answer reaches the page and is
-    // rendered within a few frames.
-    const started = await worker;
-    await expect
-      .poll(() =>
-        started.evaluate(
-          () => self.fonts.size > 0 && [...self.fonts].every((face) => face.status === 'loaded'),
-        ),
-      )
-      .toBe(true);
+    await page.evaluate(() => document.fonts.ready);
     for (let frame = 0; frame < 4; frame++) await nextFrame(page);
     await expectDomLook(page, '50');
   });

@@ -1,11 +1,4 @@
-/**
- * What drawing a kind of canvas item takes: plain data in, pixels out. Nothing here touches the
- * DOM, so the same drawing runs on the page's thread or in the worker that draws the canvas there
- * (canvasWorker.ts).
- */
-
-/** What items draw with: a page's canvas or one handed to a worker. */
-export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+/** What drawing a kind of canvas item takes: plain data in, pixels out. */
 
 /** One item as it is drawn: what its last render asked for, and where its box lies. */
 export interface DrawnItem<Props, Geometry> {
@@ -18,16 +11,10 @@ export interface DrawnItem<Props, Geometry> {
  * so that alike shapes can share one path and one fill.
  */
 export type CanvasDraw<Props, Geometry> = (
-  ctx: Canvas2D,
+  ctx: CanvasRenderingContext2D,
   items: readonly DrawnItem<Props, Geometry>[],
   pixelRatio: number,
 ) => void;
-
-/** A kind's drawing, by the name a worker knows it by. */
-export interface NamedDraw<Props, Geometry> {
-  readonly name: string;
-  readonly draw: CanvasDraw<Props, Geometry>;
-}
 
 /**
  * How a backing store maps onto the scene: `scaleX` and `scaleY` store pixels to a CSS pixel,
@@ -42,7 +29,10 @@ export interface StoreView {
 }
 
 /** Clears the whole backing store and sets the context to draw the scene as `view` maps it. */
-export function beginDrawing(ctx: Canvas2D, { scaleX, scaleY, left, top }: StoreView): void {
+export function beginDrawing(
+  ctx: CanvasRenderingContext2D,
+  { scaleX, scaleY, left, top }: StoreView,
+): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(scaleX, 0, 0, scaleY, -left * scaleX, -top * scaleY);

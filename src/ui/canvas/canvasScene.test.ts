@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Canvas2D } from './canvasDraw';
 import { CanvasScene, type CanvasItemKind } from './canvasScene';
 
 /** A scene of `count` items whose every measure takes 1 ms of a clock the test holds. */
@@ -9,7 +8,6 @@ function sceneOf(count: number) {
   const measured: string[] = [];
   const drawn: (string | undefined)[] = [];
   const kind: CanvasItemKind<string, string> = {
-    name: 'test',
     measure(element) {
       now += 1;
       measured.push(element.id);
@@ -28,6 +26,14 @@ function sceneOf(count: number) {
   scene.place(new DOMRectReadOnly(0, 0, 100, 100), 1);
   return { scene, measured, drawn, clock: () => now };
 }
+
+/** What a scene's paint asks of a context before its kinds draw. */
+const fakeContext = () =>
+  ({
+    canvas: { width: 100, height: 100 },
+    setTransform() {},
+    clearRect() {},
+  }) as unknown as CanvasRenderingContext2D;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -56,7 +62,7 @@ describe('measuring in slices', () => {
     scene.place(new DOMRectReadOnly(0, 10, 100, 100), 1);
     scene.measureSome(clock());
     expect(measured).toEqual(['item 0', 'item 1', 'item 2', 'item 0']);
-    scene.draw({} as Canvas2D, 1);
+    scene.paint(fakeContext(), { scaleX: 1, scaleY: 1, left: 0, top: 0 });
     expect(measured).toEqual(['item 0', 'item 1', 'item 2', 'item 0', 'item 1', 'item 2']);
     expect(drawn).toEqual(['box of item 0', 'box of item 1', 'box of item 2']);
   });

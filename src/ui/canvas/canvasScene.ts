@@ -1,5 +1,10 @@
-import { groupedBy, type Canvas2D, type DrawnItem } from './canvasDraw';
-import type { SceneChanges } from './canvasMessages';
+import {
+  beginDrawing,
+  groupedBy,
+  type CanvasDraw,
+  type DrawnItem,
+  type StoreView,
+} from './canvasDraw';
 
 /**
  * What a canvas layer draws: one entry per element drawn on it, each with the props its last
@@ -7,16 +12,13 @@ import type { SceneChanges } from './canvasMessages';
  * commit; the layer draws them all, whole, once per batch of commits.
  */
 
-/** How one kind of item is measured, on the page, and drawn, wherever the canvas is drawn. */
+/** How one kind of item is measured and drawn. The module that puts such items on a canvas owns it. */
 export interface CanvasItemKind<Props, Geometry> {
-  /** The kind's name, by which a worker drawing the canvas finds its drawing (canvasDrawers.ts). */
-  readonly name: string;
   /**
    * Where and how the item is drawn, read from its laid-out element: positions in CSS pixels
    * relative to the canvas's top-left corner at `origin`, snapped as the browser snaps boxes, to
    * `layoutRatio` layout pixels per CSS pixel. Called only when the layout has changed. What is
-   * the same for many items (their look) is read once for all of them through `shared`. The
-   * geometry is plain data: a worker may be sent a copy.
+   * the same for many items (their look) is read once for all of them through `shared`.
    */
   measure(
     element: HTMLElement,
@@ -25,7 +27,7 @@ export interface CanvasItemKind<Props, Geometry> {
     shared: SharedReads,
   ): Geometry;
   /** Draws every item of the kind (see CanvasDraw). */
-  draw(ctx: Canvas2D, items: readonly DrawnItem<Props, Geometry>[], pixelRatio: number): void;
+  draw: CanvasDraw<Props, Geometry>;
 }
 
 /** What a canvas layer tells the items inside it: its scene, and whether its canvas draws them. */
@@ -33,12 +35,6 @@ export interface CanvasTarget {
   readonly scene: CanvasScene;
   /** Until the canvas draws, and where it cannot, the items draw themselves in the DOM. */
   readonly shown: boolean;
-}
-
-export interface CanvasItem<Props, Geometry> extends DrawnItem<Props, Geometry> {
-  readonly element: HTMLElement;
-  props: Props;
-  geometry: Geometry;
 }
 
 /**
@@ -57,14 +53,9 @@ export class SharedReads {
   }
 }
 
-interface Entry extends CanvasItem<unknown, unknown> {
-  readonly id: number;
+interface Entry extends DrawnItem<unknown, unknown> {
+  readonly element: HTMLElement;
   readonly kind: CanvasItemKind<unknown, unknown>;
-  /** Whether the worker drawing the scene has this entry, and its geometry as it stands. */
-  posted: boolean;
-  geometryPosted: boolean;
-  /** Among the changes not yet posted. */
-  unposted: boolean;
   /** Deleted, or replaced by an entry of another kind. */
   gone: boolean;
 }
@@ -72,42 +63,28 @@ interface Entry extends CanvasItem<unknown, unknown> {
 /** An element's entry on a scene, as `set` gives it: its owner changes its props through it. */
 export type SceneEntry = object;
 
-let lastId = 0;
-
 export class CanvasScene {
   private readonly entries = new Map<HTMLElement, Entry>();
   /** The entries by kind, in the order the kinds first appeared; made again once they change. */
   private byKind: Map<CanvasItemKind<unknown, unknown>, Entry[]> | null = null;
-  private drawScheduled = false;
   private origin: DOMRectReadOnly | null = null;
   private layoutRatio = 1;
   private shared = new SharedReads();
   private staleSinceDrawn = true;
-  /**
-   * While the scene is drawn elsewhere: the entries changed since it was last told (a list, not a
-   * set: a render changes every item, and each knows whether it is listed), and the ids of those
-   * gone.
-   */
-  private unposted: Entry[] | null = null;
-  private deleted: number[] = [];
+  /** Told of every change, while a canvas draws the scene. */
+  private onChange: (() => void) | null = null;
 
-  /** What draws the scene, while there is a canvas for it. */
-  private drawer: (() => void) | null = null;
-
-  /**
-   * Has `draw` called once the scene has changed, at most once per task, after every commit of
-   * it, until the returned function is called.
-   */
-  drawWith(draw: () => void): () => void {
-    this.drawer = draw;
-    return () => {
-      if (this.drawer === draw) this.drawer = null;
-    };
+  /** Whether anything has changed since the scene was last drawn. */
+  get stale(): boolean {
+    return this.staleSinceDrawn;
   }
 
-  /** Draws now, if anything has changed since the last drawing. */
-  redrawIfStale(): void {
-    if (this.staleSinceDrawn) this.drawer?.();
+  /** Calls `onChange` after every change, until the returned function is called. */
+  watch(onChange: () => void): () => void {
+    this.onChange = onChange;
+    return () => {
+      if (this.onChange === onChange) this.onChange = null;
+    };
   }
 
   /** Draws `element` as `kind` with `props` from now on; returns its entry, for `change`. */
@@ -115,26 +92,19 @@ export class CanvasScene {
     let entry = this.entries.get(element);
     if (entry && entry.kind === kind) entry.props = props;
     else {
-      if (entry) {
-        // Drawn as a new item, last, as a copy of the scene told of it draws it.
-        this.entries.delete(element);
-        this.forget(entry);
-      }
+      if (entry) entry.gone = true;
       entry = {
-        id: ++lastId,
         element,
-        kind,
+        kind: kind as CanvasItemKind<unknown, unknown>,
         props,
         geometry: undefined,
-        posted: false,
-        geometryPosted: false,
-        unposted: false,
         gone: false,
       };
+      // Drawn as a new item, last.
+      this.entries.delete(element);
       this.entries.set(element, entry);
       this.byKind = null;
     }
-    this.markUnposted(entry);
     this.changed();
     return entry;
   }
@@ -147,99 +117,17 @@ export class CanvasScene {
     const entry = handle as Entry;
     if (entry.gone) return this.set(entry.element, entry.kind, props);
     entry.props = props;
-    this.markUnposted(entry);
     this.changed();
     return entry;
-  }
-
-  private markUnposted(entry: Entry) {
-    if (!this.unposted || entry.unposted) return;
-    entry.unposted = true;
-    this.unposted.push(entry);
   }
 
   delete(element: HTMLElement): void {
     const entry = this.entries.get(element);
     if (!entry) return;
+    entry.gone = true;
     this.entries.delete(element);
-    this.forget(entry);
     this.byKind = null;
     this.changed();
-  }
-
-  private forget(entry: Entry) {
-    entry.gone = true;
-    if (this.unposted && entry.posted) this.deleted.push(entry.id);
-  }
-
-  /**
-   * From now on the scene is drawn elsewhere, from what `takeChanges` gives, beginning with every
-   * item; until `stopPosting`.
-   */
-  startPosting(): void {
-    this.unposted = [...this.entries.values()];
-    this.deleted = [];
-    for (const entry of this.unposted) {
-      entry.posted = entry.geometryPosted = false;
-      entry.unposted = true;
-    }
-  }
-
-  stopPosting(): void {
-    for (const entry of this.unposted ?? []) entry.unposted = false;
-    this.unposted = null;
-    this.deleted = [];
-  }
-
-  /**
-   * What changed since the last call, for a copy of the scene to draw: each changed item's props,
-   * its geometry where it was measured again (items not yet measured are measured now), its
-   * kind's name the first time; and the ids of items gone.
-   */
-  takeChanges(): SceneChanges {
-    const { origin, layoutRatio } = this;
-    const changes: SceneChanges = {
-      added: [],
-      measured: [],
-      props: [],
-      values: [],
-      deleted: this.deleted,
-    };
-    this.deleted = [];
-    if (!origin || !this.unposted) return changes;
-    this.staleSinceDrawn = false;
-    const { props, values } = changes;
-    /** The last run in `props`: its props, its count and where that is, the id after its last. */
-    let runProps: unknown;
-    let runCount = 0;
-    let runCountAt = -1;
-    let runNext = 0;
-    const unposted = this.unposted;
-    this.unposted = [];
-    for (const entry of unposted) {
-      entry.unposted = false;
-      if (entry.gone) continue;
-      entry.geometry ??= entry.kind.measure(entry.element, origin, layoutRatio, this.shared);
-      if (!entry.posted)
-        changes.added.push([entry.id, entry.kind.name, entry.props, entry.geometry]);
-      else if (!entry.geometryPosted)
-        changes.measured.push([entry.id, entry.props, entry.geometry]);
-      else if (runCountAt >= 0 && entry.props === runProps && entry.id === runNext) {
-        props[runCountAt] = ++runCount;
-        runNext++;
-      } else {
-        // Few props are told apart in one batch (a page of alike items has one or two).
-        let index = values.indexOf(entry.props);
-        if (index < 0) index = values.push(entry.props) - 1;
-        props.push(entry.id, 1, index);
-        runProps = entry.props;
-        runCount = 1;
-        runCountAt = props.length - 2;
-        runNext = entry.id + 1;
-      }
-      entry.posted = entry.geometryPosted = true;
-    }
-    return changes;
   }
 
   /** Reads every item's geometry again: after a layout change, when reading boxes costs nothing. */
@@ -257,11 +145,7 @@ export class CanvasScene {
     this.layoutRatio = layoutRatio;
     this.shared = new SharedReads();
     this.staleSinceDrawn = true;
-    for (const entry of this.entries.values()) {
-      entry.geometry = undefined;
-      entry.geometryPosted = false;
-      this.markUnposted(entry);
-    }
+    for (const entry of this.entries.values()) entry.geometry = undefined;
   }
 
   /**
@@ -283,31 +167,26 @@ export class CanvasScene {
   }
 
   /**
-   * Draws every item, kind by kind in the order the kinds first appeared. An item added since the
-   * last measure is measured now (which may lay the page out).
+   * Draws the whole scene on `ctx`'s store as `view` maps it: every item, kind by kind in the
+   * order the kinds first appeared. An item added since the last measure is measured now (which
+   * may lay the page out).
    */
-  draw(ctx: Canvas2D, pixelRatio: number): void {
+  paint(ctx: CanvasRenderingContext2D, view: StoreView): void {
     const { origin, layoutRatio } = this;
-    if (!origin) return;
+    if (!origin || ctx.canvas.width === 0 || ctx.canvas.height === 0) return;
     this.staleSinceDrawn = false;
+    beginDrawing(ctx, view);
     this.byKind ??= groupedBy(this.entries.values(), (entry) => entry.kind);
     for (const [kind, items] of this.byKind) {
       for (const entry of items)
         entry.geometry ??= kind.measure(entry.element, origin, layoutRatio, this.shared);
-      kind.draw(ctx, items, pixelRatio);
+      kind.draw(ctx, items, view.scaleY);
     }
   }
 
-  // Many items commit in one render; a microtask runs after the last of them and still before the
-  // browser draws the frame, so the canvas shows the same render as the DOM, once.
   private changed(): void {
     this.staleSinceDrawn = true;
-    if (this.drawScheduled) return;
-    this.drawScheduled = true;
-    queueMicrotask(() => {
-      this.drawScheduled = false;
-      this.drawer?.();
-    });
+    this.onChange?.();
   }
 }
 

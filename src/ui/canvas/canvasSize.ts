@@ -1,14 +1,6 @@
 import type { StoreView } from './canvasDraw';
 
 /**
- * How far above the layer the canvas reaches, in CSS pixels, at least: room for what an item
- * draws past its own box (a slider's state layer). Below, only as far as the view goes on past
- * the page: anything positioned past the page's end would make it scroll further, even where
- * nothing is drawn.
- */
-export const canvasBleed = 20;
-
-/**
  * Layout pixels per CSS pixel: the browser snaps each box to these before painting. A phone lays
  * out in device pixels; a desktop browser's device emulation lays out in CSS pixels and scales the
  * drawing afterwards, which shows as a device-pixel box the size of the CSS one.
@@ -96,8 +88,7 @@ const zoomedViewMargin = 1 / 10;
 
 /**
  * The most store pixels a zoomed view's canvas takes: a phone's screen and the margin, at full
- * resolution. Two of them (one shown, one being drawn) leave the layer's canvas a third of the
- * cap.
+ * resolution. The layer's canvas keeps the rest of the cap.
  */
 const maxZoomedViewPixels = maxCanvasPixels / 3;
 
@@ -141,5 +132,43 @@ export function zoomedViewRegion(
   };
 }
 
-/** What the layer's own canvas may take while zoomed views are drawn beside it. */
-export const maxPixelsBesideZoomedViews = maxCanvasPixels - 2 * maxZoomedViewPixels;
+/** What the layer's own canvas may take while a zoomed view is drawn beside it. */
+const maxPixelsBesideZoomedView = maxCanvasPixels - maxZoomedViewPixels;
+
+/** A layer's canvas's backing store, how it maps the scene, and the zoomed view's part, if any. */
+export interface LayerStore {
+  store: { width: number; height: number };
+  view: StoreView;
+  zoomedRegion: ZoomedRegion | null;
+}
+
+/**
+ * The store of a canvas `device` pixels large at `box` (in the page's CSS pixels), in a view
+ * `zoom` times zoomed in that shows `visible` of the page: as sharp as the zoom, within the cap.
+ * Zoomed in further than the capped store is sharp, the part in view is drawn on a canvas of its
+ * own, at full resolution, and the store takes what that leaves of the cap.
+ */
+export function layerStore(
+  box: Box,
+  device: { width: number; height: number },
+  visible: Box | null,
+  zoom: number,
+  layoutRatio: number,
+  pixelRatio: number,
+): LayerStore {
+  const zoomedRegion = visible
+    ? zoomedViewRegion(box, visible, zoom, layoutRatio, pixelRatio)
+    : null;
+  const cap = zoomedRegion ? maxPixelsBesideZoomedView : maxCanvasPixels;
+  const { width, height } = backingSize(device.width, device.height, zoom, cap);
+  return {
+    store: { width, height },
+    view: {
+      scaleX: device.width > 0 ? (width / device.width) * pixelRatio : 0,
+      scaleY: device.height > 0 ? (height / device.height) * pixelRatio : 0,
+      left: 0,
+      top: 0,
+    },
+    zoomedRegion,
+  };
+}

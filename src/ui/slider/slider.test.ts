@@ -84,16 +84,18 @@ describe('slider', () => {
 
   it('tells the canvas what it draws of the slider and its label from the first render, then only what changes, and shows the label while the DOM draws', () => {
     const scene = new CanvasScene();
-    scene.place(new DOMRectReadOnly(0, 0, 100, 100), 1);
-    scene.startPosting();
     const remove = vi.spyOn(scene, 'delete');
-    /** What the scene was told since it was last asked, as a copy of it hears of it. */
+    const set = vi.spyOn(scene, 'set');
+    const change = vi.spyOn(scene, 'change');
+    /** What the scene was told since it was last asked. */
     const told = () => {
-      const { added, props, values } = scene.takeChanges();
-      return [
-        ...added.map(([, , drawing]) => drawing),
-        ...props.filter((_, index) => index % 3 === 2).map((index) => values[index]),
-      ].map((drawing) => {
+      const drawings = [
+        ...set.mock.calls.map(([, , drawing]) => drawing),
+        ...change.mock.calls.map(([, drawing]) => drawing),
+      ];
+      set.mockClear();
+      change.mockClear();
+      return drawings.map((drawing) => {
         const { fraction, valueLabel } = drawing as SliderDrawing;
         return `${fraction} ${valueLabel}`;
       });

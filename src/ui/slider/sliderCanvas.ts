@@ -1,7 +1,12 @@
 import { CanvasFade, cssTimeMs } from '../canvas/canvasFade';
 import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canvas/canvasScene';
 import { measureText } from '../text/textCanvas';
-import { sliderDraw, type SliderDrawing, type SliderGeometry, type SliderLook } from './sliderDraw';
+import {
+  drawSliders,
+  type SliderDrawing,
+  type SliderGeometry,
+  type SliderLook,
+} from './sliderDraw';
 import type { SliderInteraction } from './sliderInput';
 
 /** The look the slider's stylesheet gives (slider.css): change it there and both follow. */
@@ -128,6 +133,6 @@ export function sliderDrawing(
 }
 
 export const sliderCanvasKind: CanvasItemKind<SliderDrawing, SliderGeometry> = {
-  ...sliderDraw,
   measure: measureSlider,
+  draw: drawSliders,
 };

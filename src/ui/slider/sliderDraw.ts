@@ -1,4 +1,4 @@
-import type { CanvasDraw, NamedDraw } from '../canvas/canvasDraw';
+import type { CanvasDraw } from '../canvas/canvasDraw';
 import { drawTexts, type TextGeometry } from '../text/textDraw';
 
 /** What one render of a slider asks the canvas to draw. */
@@ -47,7 +47,11 @@ export interface SliderGeometry {
  * last the value's labels at their ends. Alike parts of every slider share one path and one fill,
  * unless the look gives them colours of their own.
  */
-const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders, pixelRatio) => {
+export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
+  ctx,
+  sliders,
+  pixelRatio,
+) => {
   // One fill for each run of sliders whose part has the same colour: in practice one for all.
   let colour: string | null = null;
   const fillIn = (wanted: string) => {
@@ -118,9 +122,4 @@ const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (ctx, sliders, pi
     sliders.map(({ props, geometry }) => ({ props: props.valueLabel, geometry: geometry.label })),
     pixelRatio,
   );
-};
-
-export const sliderDraw: NamedDraw<SliderDrawing, SliderGeometry> = {
-  name: 'slider',
-  draw: drawSliders,
 };

@@ -1,4 +1,4 @@
-import type { Canvas2D, CanvasDraw } from '../canvas/canvasDraw';
+import type { CanvasDraw } from '../canvas/canvasDraw';
 
 /** The text style of every label of one class, as the canvas draws it. */
 export interface TextStyle {
@@ -34,11 +34,11 @@ export function fontOf(
 
 /**
  * The font's ascent as the browser lays a line out: in whole layout pixels. Kept for each font and
- * ratio, for as long as the page or worker lives: a font is drawn only once it has loaded, and
+ * ratio, for as long as the page lives: a font is drawn only once it has loaded, and
  * then it stays the same.
  */
 const ascents = new Map<string, number>();
-function ascentOf(ctx: Canvas2D, style: TextStyle): number {
+function ascentOf(ctx: CanvasRenderingContext2D, style: TextStyle): number {
   const ratio = style.layoutRatio;
   const key = `${style.font} ${ratio}`;
   let ascent = ascents.get(key);
