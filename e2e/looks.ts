@@ -48,9 +48,8 @@ export async function openApp(
 
 /**
  * Ends every fade started so far and waits until the screen shows its end. Ended here rather
- * than by a screenshot's own `animations` option: what an ended fade looks like on a canvas drawn
- * by a worker reaches the screen a worker's frame after the page's, which the screenshot would
- * not wait for.
+ * than by a screenshot's own `animations` option: a canvas draws a fade's end in the frame after
+ * the animation ends, which the screenshot would not wait for.
  */
 export async function finishFades(page: Page) {
   await page.evaluate(async () => {

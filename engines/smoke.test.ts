@@ -77,12 +77,7 @@ async function expectTitleBar(session: Session, state: AppState) {
   expect(pixelAt(shot, shot.width - 8, 8)).toEqual(channels(state.inversePrimary));
 }
 
-/**
- * The screen shows every handle in view at its value, on its track: once any fade has ended.
- * Gecko's headless screenshot can miss a worker's canvas while it commits frame after frame (a
- * fade's), though the screen shows each one: headful Firefox under Xvfb, captured 240 times in
- * fades, showed no frame without it.
- */
+/** The screen shows every handle in view at its value, on its track: once any fade has ended. */
 async function expectDrawn(session: Session) {
   await session.evaluate(settled);
   const [shot, layout] = [await session.screenshot(), await session.evaluate(readSliders)];
@@ -105,12 +100,6 @@ function backToTheDom() {
     check();
   });
 }
-
-/** Who draws the canvas in each engine: a worker wherever it can have a 2D offscreen canvas. */
-const canvasDrawer: Record<EngineName, ReturnType<typeof canvasDrawnBy>> = {
-  gecko: 'worker',
-  webkit: 'worker',
-};
 
 /** Share of the screen's pixels that may differ between the two looks: the 0.1 %. */
 const takeoverTolerance = 0.001;
@@ -413,10 +402,10 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'the canvas is drawn by a worker where the engine lets one draw it',
+    name: "the canvas is drawn on the page's own thread",
     async run(session, url) {
       await openApp(session, url);
-      expect(await session.evaluate(canvasDrawnBy)).toBe(canvasDrawer[session.engine]);
+      expect(await session.evaluate(canvasDrawnBy)).toBe('page');
       await expectDrawn(session);
       // A change is drawn, wherever the canvas is.
       await session.press('Tab');
