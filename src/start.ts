@@ -3,8 +3,7 @@
 //
 // The page's script is loaded `async`, not as a deferred module: a deferred script runs at the end
 // of the parse, in the task that also fires DOMContentLoaded and load and does the browser's
-// relayout once the web font is in, and script run there makes that task, 50 to 150 ms at CPU ×4,
-// a long task. The app's modules are fetched meanwhile (the page links them for preloading), and
+// relayout once the web font is in, and script run there makes that task a long one. The app's modules are fetched meanwhile (the page links them for preloading), and
 // evaluated apart from it, in tasks of their own.
 import { registerServiceWorker } from './app/registerServiceWorker';
 

@@ -91,11 +91,8 @@ class _MyHomePageState implements PageState {
     }
 
     // The grid is given the height the ratio makes, not the ratio for the browser to apply: the
-    // page drawn ahead of time, before the width is known (any width gives the same height), is
-    // then laid out as every later frame, and taking the width in lays nothing out again. CSS
-    // could not work the ratio out anyway: a ratio of two lengths only by trigonometry,
-    // tan(atan2(100vw, 110px)), which WebKit gets wrong, or by dividing them, which Firefox
-    // cannot; and 100vw counts a classic scrollbar that the grid does not span.
+    // page drawn ahead of time, before the width is known, is then laid out as every later
+    // frame, and taking the width in lays nothing out again.
     const cellHeight = cellHeightAt(viewWidth ?? 1);
 
     return page({
