@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, emulatedDevice as device, findChromium } from './scripts/chromium.mjs';
+import { browserPorts, portsOf } from './scripts/testPorts.mjs';
 
-const port = Number(process.env.TEST_PORT ?? 4179);
-// The probe build is served on the next port (see probeURL in e2e/fixtures.ts).
-const probePort = port + 1;
+// The probe build's port is read again in the workers (see probeURL in e2e/fixtures.ts).
+const [port, probePort] = portsOf(browserPorts);
 
 export default defineConfig({
   testDir: 'e2e',

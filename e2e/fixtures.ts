@@ -1,5 +1,6 @@
 import { expect, test as base, type CDPSession, type Frame, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { browserPorts, portsOf } from '../scripts/testPorts.mjs';
 
 /** One finger on a touch screen, driven through Chromium's own touch input. */
 export class Finger {
@@ -220,7 +221,7 @@ export async function tileBoxes(page: Page) {
 /** The app's probe build, which counts its page builds in `window.homePageBuilds`. */
 export function probeURL(baseURL: string | undefined): string {
   const url = new URL(baseURL ?? '');
-  url.port = String(Number(url.port) + 1);
+  url.port = String(portsOf(browserPorts)[1]);
   return url.href;
 }
 

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import type { EngineOptions } from './fixtures';
-import { basePort, maxWorkers } from './ports';
+import { appPort, maxWorkers } from './ports';
 
 // The production build, as `npm start` serves it: its headers, its compressed copies.
 export default defineConfig<EngineOptions>({
@@ -14,16 +14,16 @@ export default defineConfig<EngineOptions>({
   timeout: 30_000,
   globalSetup: './globalSetup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${basePort}/`,
+    baseURL: `http://127.0.0.1:${appPort}/`,
   },
   projects: [
     { name: 'gecko', use: { engine: 'gecko' } },
     { name: 'webkit', use: { engine: 'webkit' } },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn && node scripts/serve.mjs --port ${basePort}`,
+    command: `npx vite build --logLevel warn && node scripts/serve.mjs --port ${appPort}`,
     cwd: '..',
-    url: `http://127.0.0.1:${basePort}/`,
+    url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
     timeout: 120_000,
   },

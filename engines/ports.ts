@@ -1,19 +1,22 @@
 /*
- * The engine tests' ports, one block of nine from TEST_ENGINES_PORT (4191 unless told): the app's
- * server, then for each of up to four workers the port its browser's driver listens on and the
- * port of a server of the app of its own (the offline test stops it).
+ * The engine tests' ports (see scripts/testPorts.mjs): the app's server, then for each worker the
+ * port its browser's driver listens on and the port of a server of the app of its own (the
+ * offline test stops it).
  */
-export const basePort = Number(process.env.TEST_ENGINES_PORT ?? 4191);
+import { enginePorts, engineWorkers, portsOf } from '../scripts/testPorts.mjs';
 
-export const maxWorkers = 4;
+const ports = portsOf(enginePorts);
+
+export const appPort = ports[0];
+
+export const maxWorkers = engineWorkers;
 
 /** The ports of the worker with this parallel index (0 to maxWorkers - 1). */
 export function workerPorts(parallelIndex: number) {
-  if (parallelIndex >= maxWorkers) {
+  const driver = ports[1 + parallelIndex];
+  const server = ports[1 + maxWorkers + parallelIndex];
+  if (parallelIndex >= maxWorkers || driver === undefined || server === undefined) {
     throw new Error(`the engine tests have ports for ${maxWorkers} workers, not more`);
   }
-  return {
-    driver: basePort + 1 + parallelIndex,
-    server: basePort + 1 + maxWorkers + parallelIndex,
-  };
+  return { driver, server };
 }

@@ -4,12 +4,14 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { ensureEngines } from './engines.mjs';
+import { enginePorts, withPorts } from './testPorts.mjs';
 
 const engines = ensureEngines();
 const chromium = ensureChromium();
+const env = await withPorts(enginePorts);
 console.log(
   `Engine tests on ${engines.firefox} (Gecko) and ${engines.miniBrowser} through ` +
-    `${engines.webkitDriver} (WebKit), under ${engines.xvfb}`,
+    `${engines.webkitDriver} (WebKit), under ${engines.xvfb}, on ports ${env[enginePorts.list]}`,
 );
 const result = spawnSync(
   'npx',
@@ -17,7 +19,7 @@ const result = spawnSync(
   {
     stdio: 'inherit',
     env: {
-      ...process.env,
+      ...env,
       CHROMIUM_PATH: chromium,
       FIREFOX_PATH: engines.firefox,
       WEBKIT_DRIVER_PATH: engines.webkitDriver,
