@@ -145,6 +145,76 @@ test("the page's own thread draws the canvas, and no worker", async ({ app, page
   expect(page.workers()).toEqual([]);
 });
 
+/** What a frame that lays the grid out shows of the canvas (see below). */
+interface Frame {
+  covers: boolean;
+  store: number[];
+  box: number[];
+  handleDrawn: boolean;
+}
+
+test('a resize or rotation is drawn in the frame that lays it out: never stretched, never blank', async ({
+  app,
+}) => {
+  await expect(app.locator(canvasOn)).toHaveCount(1);
+  await app.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.canvas-layer__canvas');
+    const layer = canvas?.parentElement;
+    // The canvas's pixels read through a probe made for reading, as the page's canvas is not.
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!canvas || !layer || !probe) throw new Error('no canvas');
+    const frames: Frame[] = [];
+    // Observed after the layer's own observer, so in every frame that lays the layer out this
+    // runs after the canvas has followed, before the frame is painted.
+    new ResizeObserver(() => {
+      const box = canvas.getBoundingClientRect();
+      const over = layer.getBoundingClientRect();
+      const handle = document.querySelector('.slider__handle-rail')?.getBoundingClientRect();
+      if (!handle) throw new Error('no handle');
+      const scale = canvas.width / box.width;
+      const x = Math.floor((handle.left + handle.width / 2 - box.left) * scale);
+      const y = Math.floor((handle.top - box.top) * scale);
+      frames.push({
+        // Its edges on whole pixels just past the layer's: at most 8 CSS px (at 2.625) further.
+        covers:
+          box.left <= over.left &&
+          box.left > over.left - 8 &&
+          box.right >= over.right &&
+          box.right < over.right + 8,
+        store: [canvas.width, canvas.height],
+        box: [Math.round(box.width * devicePixelRatio), Math.round(box.height * devicePixelRatio)],
+        handleDrawn: (() => {
+          probe.clearRect(0, 0, 1, 1);
+          probe.drawImage(canvas, x, y, 1, 1, 0, 0, 1, 1);
+          return (probe.getImageData(0, 0, 1, 1).data[3] ?? 0) > 0;
+        })(),
+      });
+    }).observe(layer);
+    Object.assign(window, { resizeFrames: frames });
+  });
+  const viewport = app.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const sizes = [
+    { width: viewport.height, height: viewport.width },
+    { width: 320, height: 568 },
+    viewport,
+  ];
+  for (const size of sizes) {
+    await app.setViewportSize(size);
+    await nextFrame(app);
+  }
+  const frames = await app.evaluate(
+    () => (window as unknown as { resizeFrames: Frame[] }).resizeFrames,
+  );
+  // The first report is the observer's own, at the size the page had.
+  expect(frames.length).toBeGreaterThanOrEqual(sizes.length + 1);
+  for (const frame of frames) {
+    expect(frame.covers, 'the canvas over the layer as laid out').toBe(true);
+    expect(frame.store, 'the store as large as the box, in device pixels').toEqual(frame.box);
+    expect(frame.handleDrawn, 'the first handle drawn').toBe(true);
+  }
+});
+
 test('the canvas reaches below the grid only where the view goes on past the page', async ({
   app,
 }) => {
