@@ -1,4 +1,4 @@
-import type { CanvasDraw } from '../canvas/canvasDraw';
+import type { CanvasDraw, DrawnItem } from '../canvas/canvasDraw';
 import { drawTexts, type TextGeometry } from '../text/textDraw';
 
 /** What one render of a slider asks the canvas to draw. */
@@ -43,6 +43,43 @@ export interface SliderGeometry {
 }
 
 /**
+ * The tracks' outlines, kept from one drawing to the next: a track moves with the layout, not with
+ * the value, so a change fills one path made once, not a hundred shapes made again. One path for
+ * each run of sliders whose tracks have the same colour: in practice one for all.
+ */
+class TrackOutlines {
+  private geometries: SliderGeometry[] = [];
+  private runs: { colour: string; path: Path2D }[] = [];
+
+  of(sliders: readonly DrawnItem<unknown, SliderGeometry>[]) {
+    if (!this.drawnFor(sliders)) {
+      this.geometries = sliders.map((slider) => slider.geometry);
+      this.runs = [];
+      let run: { colour: string; path: Path2D } | undefined;
+      for (const g of this.geometries) {
+        if (run?.colour !== g.look.trackColor) {
+          run = { colour: g.look.trackColor, path: new Path2D() };
+          this.runs.push(run);
+        }
+        run.path.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.look.radius);
+      }
+    }
+    return this.runs;
+  }
+
+  /** Whether the outlines are those of these sliders, as last measured. */
+  private drawnFor(sliders: readonly DrawnItem<unknown, SliderGeometry>[]) {
+    const { geometries } = this;
+    if (geometries.length !== sliders.length) return false;
+    for (let i = 0; i < geometries.length; i++)
+      if (geometries[i] !== sliders[i]?.geometry) return false;
+    return true;
+  }
+}
+
+const trackOutlines = new TrackOutlines();
+
+/**
  * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings, and
  * last the value's labels at their ends. Alike parts of every slider share one path and one fill,
  * unless the look gives them colours of their own.
@@ -65,11 +102,10 @@ export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
     colour = null;
   };
 
-  for (const { geometry: g } of sliders) {
-    fillIn(g.look.trackColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.look.radius);
+  for (const { colour, path } of trackOutlines.of(sliders)) {
+    ctx.fillStyle = colour;
+    ctx.fill(path);
   }
-  flush();
   for (const { props, geometry: g } of sliders) {
     const reach = props.fraction * g.travel;
     if (!(reach > 0)) continue;
