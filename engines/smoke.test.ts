@@ -122,7 +122,16 @@ interface TakeoverView {
   height: number;
   /** Device pixels per CSS pixel in each engine: 1 unless told. */
   pixelRatio?: Record<EngineName, number>;
+  knownBug?: Case['knownBug'];
 }
+
+/**
+ * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does: a few pixels of
+ * every handle, which over a view of full rows is more than the allowance.
+ */
+const webKitEdges = {
+  webkit: "WebKitGTK's canvas antialiases a handle's edge more lightly than its DOM does",
+};
 
 /**
  * A phone's pixel ratio. Gecko takes 2.625 and lays out in 60ths of a CSS pixel, a whole number
@@ -139,12 +148,21 @@ const phoneRatio: Record<EngineName, number> = { gecko: 2.625, webkit: 3 };
  * narrowest a WebKitGTK window takes.
  */
 const takeoverViews: TakeoverView[] = [
-  { width: 412, height: 915 },
+  { width: 412, height: 915, knownBug: webKitEdges },
   { width: 915, height: 412 },
-  { width: 480, height: 800 },
+  { width: 480, height: 800, knownBug: webKitEdges },
   { width: 800, height: 480 },
-  { width: 412, height: 915, pixelRatio: phoneRatio },
-  { width: 447, height: 877 },
+  {
+    width: 412,
+    height: 915,
+    pixelRatio: phoneRatio,
+    knownBug: {
+      webkit:
+        'at a pixel ratio of 3 WebKitGTK paints the tracks, handles and labels a fraction of a ' +
+        'device pixel above where the canvas puts them',
+    },
+  },
+  { width: 447, height: 877, knownBug: webKitEdges },
 ];
 
 const viewName = ({ width, height, pixelRatio }: TakeoverView) =>
@@ -296,9 +314,10 @@ const cases: Case[] = [
       expect(difference.labels, 'labels').toBeLessThan(labelsTolerance);
     },
   },
-  ...takeoverViews.map(({ pixelRatio, ...view }): Case => ({
+  ...takeoverViews.map(({ pixelRatio, knownBug, ...view }): Case => ({
     name: `the takeover moves nothing: the canvas shows what the DOM showed, ${viewName({ ...view, pixelRatio })}`,
     launch: (engine) => ({ view, pixelRatio: pixelRatio?.[engine] }),
+    knownBug,
     async run(session, url) {
       await openApp(session, url);
       // Within Gecko's rounding to whole app units a device pixel.
