@@ -123,14 +123,17 @@ interface TakeoverView {
   /** Device pixels per CSS pixel in each engine: 1 unless told. */
   pixelRatio?: Record<EngineName, number>;
   knownBug?: Case['knownBug'];
+  cannot?: Case['cannot'];
 }
 
 /**
- * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does: a few pixels of
- * every handle, which over a view of full rows is more than the allowance.
+ * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does, in some runs and
+ * not in others: a few pixels of every handle, which over a view of full rows is about the
+ * allowance. Run there, the case would pass or fail by the run.
  */
 const webKitEdges = {
-  webkit: "WebKitGTK's canvas antialiases a handle's edge more lightly than its DOM does",
+  webkit:
+    "WebKitGTK's canvas antialiases a handle's edge more lightly than its DOM does, by the run",
 };
 
 /**
@@ -148,9 +151,9 @@ const phoneRatio: Record<EngineName, number> = { gecko: 2.625, webkit: 3 };
  * narrowest a WebKitGTK window takes.
  */
 const takeoverViews: TakeoverView[] = [
-  { width: 412, height: 915, knownBug: webKitEdges },
+  { width: 412, height: 915, cannot: webKitEdges },
   { width: 915, height: 412 },
-  { width: 480, height: 800, knownBug: webKitEdges },
+  { width: 480, height: 800, cannot: webKitEdges },
   { width: 800, height: 480 },
   {
     width: 412,
@@ -162,7 +165,7 @@ const takeoverViews: TakeoverView[] = [
         'device pixel above where the canvas puts them',
     },
   },
-  { width: 447, height: 877, knownBug: webKitEdges },
+  { width: 447, height: 877, cannot: webKitEdges },
 ];
 
 const viewName = ({ width, height, pixelRatio }: TakeoverView) =>
@@ -314,10 +317,11 @@ const cases: Case[] = [
       expect(difference.labels, 'labels').toBeLessThan(labelsTolerance);
     },
   },
-  ...takeoverViews.map(({ pixelRatio, knownBug, ...view }): Case => ({
+  ...takeoverViews.map(({ pixelRatio, knownBug, cannot, ...view }): Case => ({
     name: `the takeover moves nothing: the canvas shows what the DOM showed, ${viewName({ ...view, pixelRatio })}`,
     launch: (engine) => ({ view, pixelRatio: pixelRatio?.[engine] }),
     knownBug,
+    cannot,
     async run(session, url) {
       await openApp(session, url);
       // Within Gecko's rounding to whole app units a device pixel.

@@ -41,11 +41,12 @@ type MovedBoxPainting =
   'snap, then move' | 'snap, then move by the snapped box' | 'move, then snap';
 let movedBoxPainting: MovedBoxPainting | undefined;
 function paintingOfMovedBoxes(): MovedBoxPainting {
-  movedBoxPainting ??= CSS.supports('-moz-appearance', 'none')
-    ? 'move, then snap'
-    : 'webkitConvertPointFromNodeToPage' in window
-      ? 'snap, then move by the snapped box'
-      : 'snap, then move';
+  movedBoxPainting ??=
+    typeof CSS === 'object' && CSS.supports('-moz-appearance', 'none')
+      ? 'move, then snap'
+      : 'webkitConvertPointFromNodeToPage' in window
+        ? 'snap, then move by the snapped box'
+        : 'snap, then move';
   return movedBoxPainting;
 }
 
