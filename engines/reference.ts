@@ -118,3 +118,34 @@ export function gridDifference(shot: PNG, reference: PNG, grid: Box, labels: Box
   }
   return { sliders: slidersShare, labels: labelsShare, images: { drawn, expected, diff } };
 }
+
+/** Levels two pixels' channels may be apart and still count as the same pixel. */
+export const levelsApart = 40;
+
+/**
+ * The pixels of `a` and `b` (of one size) that differ by more than `levelsApart` in any colour
+ * channel, with no allowance for antialiasing: a shape drawn a fraction of a pixel off differs in
+ * its edge pixels, which an antialiasing-aware count would pass. The picture shows them in red
+ * over `b` faded.
+ */
+export function pixelsApart(a: PNG, b: PNG): { count: number; picture: PNG } {
+  if (a.width !== b.width || a.height !== b.height) {
+    throw new Error(`${a.width} × ${a.height} against ${b.width} × ${b.height}`);
+  }
+  const picture = new PNG({ width: a.width, height: a.height });
+  let count = 0;
+  for (let offset = 0; offset < a.data.length; offset += 4) {
+    let apart = false;
+    for (let channel = 0; channel < 3; channel++) {
+      const difference = (a.data[offset + channel] ?? 0) - (b.data[offset + channel] ?? 0);
+      if (Math.abs(difference) > levelsApart) apart = true;
+    }
+    if (apart) count++;
+    for (let channel = 0; channel < 3; channel++) {
+      const faded = 255 - (255 - (b.data[offset + channel] ?? 0)) / 4;
+      picture.data[offset + channel] = apart ? (channel === 0 ? 255 : 0) : faded;
+    }
+    picture.data[offset + 3] = 255;
+  }
+  return { count, picture };
+}

@@ -26,6 +26,8 @@ export type KeyName = 'Tab' | 'ArrowRight' | 'ArrowLeft' | 'End';
 export interface LaunchOptions {
   /** The size of the view, in CSS pixels. */
   view: { width: number; height: number };
+  /** Device pixels per CSS pixel, as a phone's screen has them: 1 unless told. */
+  pixelRatio?: number;
   /** When false, no script of the page runs: what shows is the first frame the page carries. */
   scripts?: boolean;
   /** The user's forced colour palette, where the engine has one to force. */
@@ -125,10 +127,15 @@ class GeckoSession implements Session {
       browser: 'firefox',
       executablePath: programs().firefox,
       headless: true,
-      defaultViewport: { ...options.view, deviceScaleFactor: 1 },
+      // A pixel ratio of the screen's own (the pref below), not one emulated over it.
+      defaultViewport: { ...options.view, deviceScaleFactor: options.pixelRatio ? 0 : 1 },
       args: [`--remote-debugging-port=${port}`],
-      // "Always use my colours": Firefox's own forced colours, as a high-contrast theme forces.
-      extraPrefsFirefox: options.forcedColors ? { 'browser.display.document_color_use': 2 } : {},
+      extraPrefsFirefox: {
+        // "Always use my colours": Firefox's own forced colours, as a high-contrast theme forces.
+        ...(options.forcedColors ? { 'browser.display.document_color_use': 2 } : {}),
+        // The screen's own pixel ratio, as a phone's: layout snaps to its device pixels.
+        ...(options.pixelRatio ? { 'layout.css.devPixelsPerPx': String(options.pixelRatio) } : {}),
+      },
     });
     return new GeckoSession(browser, options);
   }
@@ -259,7 +266,15 @@ class WebKitSession implements Session {
 
   static async launch(port: number, options: LaunchOptions) {
     const { webkitDriver, miniBrowser } = programs();
-    const server = spawn(webkitDriver, [`--port=${port}`], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const { pixelRatio = 1 } = options;
+    // WebKitGTK's pixel ratio is its window's scale, and GTK scales windows by whole numbers.
+    if (!Number.isInteger(pixelRatio))
+      throw new Error(`WebKitGTK has no pixel ratio ${pixelRatio}`);
+    // MiniBrowser, started by the driver, inherits its environment.
+    const server = spawn(webkitDriver, [`--port=${port}`], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, GDK_SCALE: String(pixelRatio) },
+    });
     const log: string[] = [];
     for (const stream of [server.stdout, server.stderr]) {
       stream.setEncoding('utf8');

@@ -1,6 +1,5 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { serve } from '../scripts/serve.mjs';
 import {
@@ -17,7 +16,7 @@ import {
 } from './app';
 import { defaultView, expect, test } from './fixtures';
 import { workerPorts } from './ports';
-import { chromiumShot, gridDifference } from './reference';
+import { chromiumShot, gridDifference, pixelsApart } from './reference';
 import { noTouch, type EngineName, type LaunchOptions, type Point, type Session } from './sessions';
 
 /*
@@ -29,7 +28,7 @@ import { noTouch, type EngineName, type LaunchOptions, type Point, type Session 
 
 interface Case {
   name: string;
-  launch?: Partial<LaunchOptions>;
+  launch?: Partial<LaunchOptions> | ((engine: EngineName) => Partial<LaunchOptions>);
   /** Why an engine cannot run the case, for each engine that cannot. */
   cannot?: Partial<Record<EngineName, string>>;
   /**
@@ -101,16 +100,65 @@ function backToTheDom() {
   });
 }
 
-/** Share of the screen's pixels that may differ between the two looks: the issue's 0.1 %. */
+/**
+ * Share of the screen's pixels that may differ between the two looks: 0.1 %, counted as pixels
+ * more than `levelsApart` levels apart (see pixelsApart).
+ */
 const takeoverTolerance = 0.001;
 
-/** The views the takeover is checked in: a phone's width and the suite's, upright and on its side. */
-const takeoverViews = [
-  { width: 412, height: 915 },
+interface TakeoverView {
+  width: number;
+  height: number;
+  /** Device pixels per CSS pixel in each engine: 1 unless told. */
+  pixelRatio?: Record<EngineName, number>;
+  knownBug?: Case['knownBug'];
+  cannot?: Case['cannot'];
+}
+
+/**
+ * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does, in some runs and
+ * not in others: a few pixels of every handle, which over a view of full rows is about the
+ * allowance. Run there, the case would pass or fail by the run.
+ */
+const webKitEdges = {
+  webkit:
+    "WebKitGTK's canvas antialiases a handle's edge more lightly than its DOM does, by the run",
+};
+
+/**
+ * A phone's pixel ratio. Gecko takes 2.625 and lays out in 60ths of a CSS pixel, a whole number
+ * of them to a device pixel (23), so that its ratio comes to 60 / 23 ≈ 2.609, as on such a phone.
+ * WebKitGTK's ratio is its GTK window's scale, which is whole (GDK_SCALE), and neither MiniBrowser
+ * nor WebKitWebDriver can set another: 3 is the nearest, and like 2.625 it puts the 27.5 px rows
+ * on fractions of a device pixel.
+ */
+const phoneRatio: Record<EngineName, number> = { gecko: 2.625, webkit: 3 };
+
+/**
+ * The views the takeover is checked in: a phone's width and the suite's, upright and on its side;
+ * a phone's pixel ratio; and a width whose columns start on fractions of a pixel (447 / 4), the
+ * narrowest a WebKitGTK window takes.
+ */
+const takeoverViews: TakeoverView[] = [
+  { width: 412, height: 915, cannot: webKitEdges },
   { width: 915, height: 412 },
-  { width: 480, height: 800 },
+  { width: 480, height: 800, cannot: webKitEdges },
   { width: 800, height: 480 },
+  {
+    width: 412,
+    height: 915,
+    pixelRatio: phoneRatio,
+    knownBug: {
+      webkit:
+        'at a pixel ratio of 3 WebKitGTK paints the tracks, handles and labels a fraction of a ' +
+        'device pixel above where the canvas puts them',
+    },
+  },
+  { width: 447, height: 877, cannot: webKitEdges },
 ];
+
+const viewName = ({ width, height, pixelRatio }: TakeoverView) =>
+  `${width} × ${height}${pixelRatio ? " at a phone's pixel ratio" : ''}`;
 
 /** Resolves with the shared value once a change of it has been drawn: all hundred at once. */
 async function changedFrom(session: Session, previous: number): Promise<number> {
@@ -258,21 +306,36 @@ const cases: Case[] = [
       expect(difference.labels, 'labels').toBeLessThan(labelsTolerance);
     },
   },
-  ...takeoverViews.map((view): Case => ({
-    name: `the takeover moves nothing: the canvas shows what the DOM showed, ${view.width} × ${view.height}`,
-    launch: { view },
+  ...takeoverViews.map(({ pixelRatio, knownBug, cannot, ...view }): Case => ({
+    name: `the takeover moves nothing: the canvas shows what the DOM showed, ${viewName({ ...view, pixelRatio })}`,
+    launch: (engine) => ({ view, pixelRatio: pixelRatio?.[engine] }),
+    knownBug,
+    cannot,
     async run(session, url) {
       await openApp(session, url);
+      // Within Gecko's rounding to whole app units a device pixel.
+      expect(await session.evaluate(() => devicePixelRatio)).toBeCloseTo(
+        pixelRatio?.[session.engine] ?? 1,
+        1,
+      );
       await session.evaluate(twoFrames);
       const canvas = await session.screenshot();
       await session.evaluate(backToTheDom);
       await session.evaluate(twoFrames);
       const dom = await session.screenshot();
-      const { width, height } = dom;
-      const differing = pixelmatch(canvas.data, dom.data, undefined, width, height);
-      expect(differing / (width * height), `${differing} pixels moved`).toBeLessThanOrEqual(
-        takeoverTolerance,
-      );
+      const { count, picture } = pixelsApart(canvas, dom);
+      const share = count / (dom.width * dom.height);
+      const shown = `${count} pixels (${(share * 100).toFixed(3)} %)`;
+      test.info().annotations.push({ type: 'differing from the DOM', description: shown });
+      if (process.env.SHOW_SHARES) console.log(`${test.info().project.name}: ${shown}`);
+      if (share > takeoverTolerance || process.env.SHOW_SHARES) {
+        for (const [name, image] of Object.entries({ canvas, dom, apart: picture })) {
+          const path = test.info().outputPath(`${name}.png`);
+          await writeFile(path, PNG.sync.write(image));
+          await test.info().attach(name, { path, contentType: 'image/png' });
+        }
+      }
+      expect(share, `${shown} apart`).toBeLessThanOrEqual(takeoverTolerance);
     },
   })),
   ...pointerCases(),
@@ -447,6 +510,6 @@ for (const { name, launch, cannot, knownBug, run } of cases) {
     test.skip(reason !== undefined, reason);
     const bug = knownBug?.[engine];
     test.fail(bug !== undefined, bug);
-    await run(await start(launch), baseURL ?? '');
+    await run(await start(typeof launch === 'function' ? launch(engine) : launch), baseURL ?? '');
   });
 }

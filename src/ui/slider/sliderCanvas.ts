@@ -3,6 +3,7 @@ import { paintedPlacement, type CanvasItemKind, type SharedReads } from '../canv
 import { measureText } from '../text/textCanvas';
 import {
   drawSliders,
+  type HandlePlacement,
   type SliderDrawing,
   type SliderGeometry,
   type SliderLook,
@@ -31,6 +32,47 @@ function readLook(element: HTMLElement): SliderLook {
 }
 
 /**
+ * How the engine paints a box that a transform moves (the handle, moved by the value): Chromium
+ * snaps the box where it lies and moves it by the percentage of its box as laid out; WebKit does
+ * the same with its box snapped to device pixels; Gecko moves the box from its parent's snapped
+ * corner, then snaps it. No layout read shows which, so a feature only that engine has tells.
+ */
+type MovedBoxPainting =
+  'snap, then move' | 'snap, then move by the snapped box' | 'move, then snap';
+let movedBoxPainting: MovedBoxPainting | undefined;
+function paintingOfMovedBoxes(): MovedBoxPainting {
+  movedBoxPainting ??=
+    typeof CSS === 'object' && CSS.supports('-moz-appearance', 'none')
+      ? 'move, then snap'
+      : 'webkitConvertPointFromNodeToPage' in window
+        ? 'snap, then move by the snapped box'
+        : 'snap, then move';
+  return movedBoxPainting;
+}
+
+/**
+ * Where the handle's box, which its rail's transform moves back from the track's end, is
+ * painted (see HandlePlacement).
+ */
+function placeHandle(
+  track: DOMRectReadOnly,
+  radius: number,
+  place: ReturnType<typeof paintedPlacement>,
+  layoutRatio: number,
+): HandlePlacement {
+  const painting = paintingOfMovedBoxes();
+  if (painting === 'move, then snap') {
+    return { end: place.x(track.left) + track.width, travel: track.width, snap: layoutRatio };
+  }
+  const end = place.x(track.right - radius) + radius;
+  const travel =
+    painting === 'snap, then move'
+      ? track.width
+      : Math.round(track.width * layoutRatio) / layoutRatio;
+  return { end, travel, snap: 0 };
+}
+
+/**
  * Where the slider's parts are drawn: boxes placed as the browser paints them (each snapped to
  * layout pixels where it lies), its look, and its value's label: the element after it in its
  * template (slider.ts).
@@ -46,14 +88,16 @@ function measureSlider(
   const rail = (element.lastElementChild ?? element).getBoundingClientRect();
   const label = element.nextElementSibling;
   if (!(label instanceof HTMLElement)) throw new Error("a slider's value label follows it");
+  const look = shared.get(`slider ${element.className}`, () => readLook(element));
   return {
     trackLeft: place.x(track.left),
     trackTop: place.y(track.top),
     trackWidth: place.x(track.right) - place.x(track.left),
     trackHeight: place.y(track.bottom) - place.y(track.top),
     travel: track.width,
+    handle: placeHandle(track, look.handleRadius, place, layoutRatio),
     centerY: place.y(rail.top),
-    look: shared.get(`slider ${element.className}`, () => readLook(element)),
+    look,
     label: measureText(label, origin, layoutRatio, shared),
   };
 }

@@ -36,10 +36,36 @@ export interface SliderGeometry {
   trackHeight: number;
   /** The track's length as laid out, before snapping: the value moves along it. */
   travel: number;
+  /** Where the handle is drawn along the track, as the engine paints its moved box. */
+  handle: HandlePlacement;
   centerY: number;
   look: SliderLook;
   /** Where the value's label is drawn. */
   label: TextGeometry;
+}
+
+/**
+ * Where the handle is painted: its box is moved back from the track's end by the rest of the
+ * value, `(1 - fraction) * travel`, as its transform moves it.
+ */
+export interface HandlePlacement {
+  /** The handle's centre at the end, as its box lies before the transform. */
+  end: number;
+  /** How far a whole fraction moves it: the percentage's box, as the engine resolves it. */
+  travel: number;
+  /**
+   * Layout pixels per CSS pixel that the moved box's edges are snapped to, where the engine
+   * snaps a box after moving it; 0 where it draws the move where it falls.
+   */
+  snap: number;
+}
+
+/** The centre of a handle of `radius` at `fraction`, as the engine paints it. */
+export function handleCentre(handle: HandlePlacement, fraction: number, radius: number): number {
+  const x = handle.end - (1 - fraction) * handle.travel;
+  if (!handle.snap) return x;
+  const snap = (v: number) => Math.round(v * handle.snap) / handle.snap;
+  return (snap(x - radius) + snap(x + radius)) / 2;
 }
 
 /**
@@ -120,7 +146,7 @@ export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
     ctx.fillStyle = g.look.stateLayerColor;
     ctx.beginPath();
     ctx.arc(
-      g.trackLeft + props.fraction * g.travel,
+      handleCentre(g.handle, props.fraction, g.look.handleRadius),
       g.centerY,
       g.look.stateLayerRadius,
       0,
@@ -132,7 +158,7 @@ export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
 
   for (const { props, geometry: g } of sliders) {
     fillIn(g.look.handleColor);
-    const x = g.trackLeft + props.fraction * g.travel;
+    const x = handleCentre(g.handle, props.fraction, g.look.handleRadius);
     ctx.moveTo(x + g.look.handleRadius, g.centerY);
     ctx.arc(x, g.centerY, g.look.handleRadius, 0, 2 * Math.PI);
   }
@@ -144,7 +170,7 @@ export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
     ctx.lineWidth = g.look.focusRingWidth;
     ctx.beginPath();
     ctx.arc(
-      g.trackLeft + props.fraction * g.travel,
+      handleCentre(g.handle, props.fraction, g.look.handleRadius),
       g.centerY,
       g.look.handleRadius + g.look.focusRingOffset + g.look.focusRingWidth / 2,
       0,

@@ -59,10 +59,16 @@ const sameStyle = (a: TextStyle, b: TextStyle) =>
 
 /**
  * Lines of text, left-aligned, each baseline where the DOM's line box puts it. The context's
- * text style is set once for each run of labels that share one, in practice once a draw.
+ * text style is set once for each run of labels that share one, in practice once a draw. The text
+ * is set in store pixels, at the font's size there, as the browser sets a line at the device's
+ * size: a CSS-sized font scaled up can space its glyphs otherwise.
  */
 export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRatio) => {
   ctx.textBaseline = 'alphabetic';
+  // From CSS pixels to the store's: a scale and a shift, as beginDrawing sets it.
+  const toStore = ctx.getTransform();
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   let current: TextStyle | null = null;
   let ascent = 0;
   for (const { props: text, geometry: g } of texts) {
@@ -70,8 +76,8 @@ export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRat
     if (!current || !sameStyle(style, current)) {
       // Measuring leaves the context with another font.
       ascent = ascentOf(ctx, style);
-      ctx.font = style.font;
-      ctx.letterSpacing = style.letterSpacing;
+      ctx.font = fontOf(style, style.fontSize * toStore.d);
+      ctx.letterSpacing = `${parseFloat(style.letterSpacing) * toStore.d}px`;
       ctx.fillStyle = style.color;
       current = style;
     }
@@ -79,6 +85,8 @@ export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRat
     // line's glyphs.
     const ratio = style.layoutRatio;
     const baseline = Math.round((g.textTop + ascent) * ratio) / ratio;
-    ctx.fillText(text, g.left, Math.round(baseline * pixelRatio) / pixelRatio);
+    const y = Math.round(baseline * pixelRatio) / pixelRatio;
+    ctx.fillText(text, g.left * toStore.a + toStore.e, y * toStore.d + toStore.f);
   }
+  ctx.restore();
 };
