@@ -16,7 +16,7 @@ import {
 } from './app';
 import { defaultView, expect, test } from './fixtures';
 import { workerPorts } from './ports';
-import { chromiumShot, gridDifference, pixelsApart } from './reference';
+import { chromiumShot, differingShare, gridDifference, pixelsApart } from './reference';
 import { noTouch, type EngineName, type LaunchOptions, type Point, type Session } from './sessions';
 
 /*
@@ -112,13 +112,17 @@ interface TakeoverView {
   /** Device pixels per CSS pixel in each engine: 1 unless told. */
   pixelRatio?: Record<EngineName, number>;
   knownBug?: Case['knownBug'];
-  cannot?: Case['cannot'];
+  /**
+   * Engines where pixels are counted leaving antialiasing out (pixelmatch's count, within the
+   * same share), and why: a shape drawn a pixel off still counts there.
+   */
+  antialiasingAware?: Partial<Record<EngineName, string>>;
 }
 
 /**
  * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does, in some runs and
  * not in others: a few pixels of every handle, which over a view of full rows is about the
- * allowance. Run there, the case would pass or fail by the run.
+ * allowance. Counted strictly there, the case would pass or fail by the run.
  */
 const webKitEdges = {
   webkit:
@@ -140,9 +144,9 @@ const phoneRatio: Record<EngineName, number> = { gecko: 2.625, webkit: 3 };
  * narrowest a WebKitGTK window takes.
  */
 const takeoverViews: TakeoverView[] = [
-  { width: 412, height: 915, cannot: webKitEdges },
+  { width: 412, height: 915, antialiasingAware: webKitEdges },
   { width: 915, height: 412 },
-  { width: 480, height: 800, cannot: webKitEdges },
+  { width: 480, height: 800, antialiasingAware: webKitEdges },
   { width: 800, height: 480 },
   {
     width: 412,
@@ -154,7 +158,7 @@ const takeoverViews: TakeoverView[] = [
         'device pixel above where the canvas puts them',
     },
   },
-  { width: 447, height: 877, cannot: webKitEdges },
+  { width: 447, height: 877, antialiasingAware: webKitEdges },
 ];
 
 const viewName = ({ width, height, pixelRatio }: TakeoverView) =>
@@ -306,11 +310,10 @@ const cases: Case[] = [
       expect(difference.labels, 'labels').toBeLessThan(labelsTolerance);
     },
   },
-  ...takeoverViews.map(({ pixelRatio, knownBug, cannot, ...view }): Case => ({
+  ...takeoverViews.map(({ pixelRatio, knownBug, antialiasingAware, ...view }): Case => ({
     name: `the takeover moves nothing: the canvas shows what the DOM showed, ${viewName({ ...view, pixelRatio })}`,
     launch: (engine) => ({ view, pixelRatio: pixelRatio?.[engine] }),
     knownBug,
-    cannot,
     async run(session, url) {
       await openApp(session, url);
       // Within Gecko's rounding to whole app units a device pixel.
@@ -323,9 +326,10 @@ const cases: Case[] = [
       await session.evaluate(backToTheDom);
       await session.evaluate(twoFrames);
       const dom = await session.screenshot();
+      const lenient = antialiasingAware?.[session.engine];
       const { count, picture } = pixelsApart(canvas, dom);
-      const share = count / (dom.width * dom.height);
-      const shown = `${count} pixels (${(share * 100).toFixed(3)} %)`;
+      const share = lenient ? differingShare(canvas, dom) : count / (dom.width * dom.height);
+      const shown = `${lenient ? 'antialiasing left out: ' : ''}${(share * 100).toFixed(3)} %`;
       test.info().annotations.push({ type: 'differing from the DOM', description: shown });
       if (process.env.SHOW_SHARES) console.log(`${test.info().project.name}: ${shown}`);
       if (share > takeoverTolerance || process.env.SHOW_SHARES) {
