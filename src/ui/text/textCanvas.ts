@@ -46,10 +46,8 @@ export function measureText(
   const style = shared.get(`text ${element.className}`, () => readStyle(element, layoutRatio));
   const box = element.getBoundingClientRect();
   return {
-    // Where the box starts, fractions included, as the engines start the line's glyphs. Snapped
-    // to layout pixels, as the box is, a label in a column that starts on a fraction of a pixel
-    // (a view not a multiple of 4 px wide) was drawn a fraction of a pixel off: 0.2 % of the
-    // screen's pixels in Chromium, Gecko and WebKit at 915 px wide and a pixel ratio of 1.
+    // Where the box starts, fractions included, as the engines start the line's glyphs: not
+    // snapped to layout pixels as the box is.
     left: box.left - origin.left,
     textTop: textBoxTop(element, style.fontSize) - origin.top,
     style,
