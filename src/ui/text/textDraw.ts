@@ -67,7 +67,10 @@ export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRat
   ctx.textBaseline = 'alphabetic';
   // From CSS pixels to the store's: a scale and a shift, as beginDrawing sets it.
   const toStore = ctx.getTransform();
-  ctx.save();
+  // Read once: each is a call into the browser.
+  const { a: scaleX, d: scaleY, e: shiftX, f: shiftY } = toStore;
+  // Not saved and restored: the context then keeps the font from one drawing to the next, and
+  // does not parse it again.
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   let current: TextStyle | null = null;
   let ascent = 0;
@@ -76,8 +79,8 @@ export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRat
     if (!current || !sameStyle(style, current)) {
       // Measuring leaves the context with another font.
       ascent = ascentOf(ctx, style);
-      ctx.font = fontOf(style, style.fontSize * toStore.d);
-      ctx.letterSpacing = `${parseFloat(style.letterSpacing) * toStore.d}px`;
+      ctx.font = fontOf(style, style.fontSize * scaleY);
+      ctx.letterSpacing = `${parseFloat(style.letterSpacing) * scaleY}px`;
       ctx.fillStyle = style.color;
       current = style;
     }
@@ -86,7 +89,7 @@ export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRat
     const ratio = style.layoutRatio;
     const baseline = Math.round((g.textTop + ascent) * ratio) / ratio;
     const y = Math.round(baseline * pixelRatio) / pixelRatio;
-    ctx.fillText(text, g.left * toStore.a + toStore.e, y * toStore.d + toStore.f);
+    ctx.fillText(text, g.left * scaleX + shiftX, y * scaleY + shiftY);
   }
-  ctx.restore();
+  ctx.setTransform(toStore);
 };
