@@ -209,9 +209,12 @@ try {
         const perRound = (key) => median(counted.map((c) => c[key]));
         summary[which].kernel = {
           ...Object.fromEntries(
-            ['main', 'worker', 'pool', 'compositor', 'all'].map((key) => [key, perRound(key)]),
+            ['main', 'worker', 'pool', 'compositor', 'all', 'gpu'].map((key) => [
+              key,
+              perRound(key),
+            ]),
           ),
-          mainAndWorker: median(counted.map((c) => c.main + c.worker)),
+          mainAndWorker: median(counted.map((c) => c.main + (c.worker ?? 0))),
         };
       }
     }

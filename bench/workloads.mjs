@@ -1,6 +1,7 @@
 // What the benchmark does to a page, each workload on a fresh one.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { openBareTab } from './bareTab.mjs';
+import { cpuSpent, ownThreads } from './processes.mjs';
 import { changeCosts, dragFrames, ownScriptTasks, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
@@ -362,34 +363,12 @@ export async function inspectedStartupTasks(browser, target, { throttle }) {
 }
 
 /**
- * Each thread of every running renderer, by process and thread id: its name ('main' for the
- * process's first thread) and its CPU time so far, in nanoseconds.
- */
-function rendererThreads() {
-  const threads = new Map();
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      for (const tid of readdirSync(`/proc/${pid}/task`)) {
-        const at = `/proc/${pid}/task/${tid}`;
-        const name = tid === pid ? 'main' : readFileSync(`${at}/comm`, 'utf8').trim();
-        const ns = Number(readFileSync(`${at}/schedstat`, 'utf8').split(' ')[0]);
-        threads.set(`${pid}:${tid}`, { name, ns });
-      }
-    } catch {
-      // A process or thread that ended while being read.
-    }
-  }
-  return threads;
-}
-
-/**
- * What `changes` touch moves, spaced as in `oneChange` at ×1, cost the renderer's threads by
- * the kernel's count (Linux's schedstat), with no trace running: the main thread, dedicated
- * workers, the thread pool, the compositor thread, and all threads together, in milliseconds per
- * change, everything from the first move to 200 ms after the last. The page is the only one
- * open, so the other renderers add next to nothing to the sums. Undefined where
- * there is no /proc to read.
+ * What `changes` touch moves, spaced as in `oneChange` at ×1, cost by the kernel's count (Linux's
+ * schedstat), with no trace running: the renderer's main thread, dedicated workers, thread pool,
+ * compositor thread and all its threads together, and apart from those the GPU process, in
+ * milliseconds per change, everything from the first move to 200 ms after the last. Only the
+ * processes of the bench's own Chromium count, and the page is the only one open in it.
+ * Undefined where there is no /proc to read.
  */
 export async function threadCpu(browser, target, { changes }) {
   if (!existsSync('/proc/self/schedstat')) return undefined;
@@ -397,22 +376,16 @@ export async function threadCpu(browser, target, { changes }) {
   try {
     const drag = await startDrag(page, cdp, target.track);
     await sleep(250);
-    const before = rendererThreads();
+    const before = ownThreads();
     await changesApart(drag, changes, 1);
     await sleep(200);
-    const after = rendererThreads();
+    const after = ownThreads();
     await drag.end();
-    const sums = { main: 0, worker: 0, pool: 0, compositor: 0, all: 0 };
-    for (const [key, { name, ns }] of after) {
-      const spent = ns - (before.get(key)?.ns ?? 0);
-      sums.all += spent;
-      if (name === 'main') sums.main += spent;
-      else if (name.startsWith('DedicatedWorker')) sums.worker += spent;
-      else if (name.startsWith('ThreadPoolForeg')) sums.pool += spent;
-      else if (name === 'Compositor') sums.compositor += spent;
-    }
     return Object.fromEntries(
-      Object.entries(sums).map(([thread, ns]) => [thread, ns / 1e6 / changes]),
+      Object.entries(cpuSpent(before, after)).map(([thread, ns]) => [
+        thread,
+        ns === undefined ? undefined : ns / 1e6 / changes,
+      ]),
     );
   } finally {
     await close();
