@@ -34,15 +34,17 @@ async function screenshotAt(browser, target, value, track) {
  * Compares each floor with the app at each of `values`. `tolerance[name]` is how many pixels a
  * floor may differ by at pixelmatch's default threshold (which already leaves out the pixels it
  * takes for antialiasing). Saves every screenshot, and the diff of any floor over its tolerance,
- * under bench/results/. Resolves with each floor's checks and whether it passed all of them.
+ * under bench/results/, each name starting with `prefix` (the raster's). Resolves with each
+ * floor's checks and whether it passed all of them.
  */
-export async function pixelCheck(browser, app, floors, { values, track, tolerance = {} }) {
+export async function pixelCheck(browser, app, floors, { values, track, prefix, tolerance = {} }) {
   await mkdir(resultsFolder, { recursive: true });
   // A diff left from an earlier run would tell of a failure this one may not have.
   for (const file of await readdir(resultsFolder)) {
-    if (file.endsWith('-diff.png')) await rm(new URL(file, resultsFolder));
+    if (file.startsWith(`${prefix}-`) && file.endsWith('-diff.png'))
+      await rm(new URL(file, resultsFolder));
   }
-  const save = (name, png) => writeFile(new URL(name, resultsFolder), png);
+  const save = (name, png) => writeFile(new URL(`${prefix}-${name}`, resultsFolder), png);
   const results = Object.fromEntries(Object.keys(floors).map((name) => [name, { checks: [] }]));
   for (const value of values) {
     const reference = await screenshotAt(browser, app, value, track);
@@ -71,7 +73,7 @@ export async function pixelCheck(browser, app, floors, { values, track, toleranc
           },
         );
         if (check.differing > (tolerance[name] ?? 0)) {
-          check.diff = `bench/results/${name}-${value}-diff.png`;
+          check.diff = `bench/results/${prefix}-${name}-${value}-diff.png`;
           await save(`${name}-${value}-diff.png`, PNG.sync.write(diff));
         }
       }

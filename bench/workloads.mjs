@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { openBareTab } from './bareTab.mjs';
 import { cpuSpent, ownThreads } from './processes.mjs';
-import { changeCosts, dragFrames, ownScriptTasks, traceCategories } from './trace.mjs';
+import { changeCosts, dragFrames, ownScriptTasks, rasterSites, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
 const phone = emulatedDevice('Pixel 7');
@@ -202,28 +202,63 @@ export async function taps(browser, target, { throttle, taps: count = 20 }) {
   }
 }
 
-/** A two-second touch drag across the first slider at 60 moves a second, traced. */
-export async function drag(browser, target, { throttle }) {
+/** Now on the kernel's monotonic clock, which Chromium's traces on Linux use, in microseconds. */
+const traceClock = () => Number(process.hrtime.bigint() / 1000n);
+
+/**
+ * A touch drag across the first slider, traced: `moves` moves at `rate` a second, each sent on
+ * the clock whatever the page has answered, as a finger moves. Waiting for each answer, which
+ * comes once the page has handled the move, would leave gaps with no move in every drag.
+ */
+export async function drag(browser, target, { throttle, rate, moves }) {
   const { page, cdp, close } = await openPage(browser, target, { throttle });
   try {
     const finger = await startDrag(page, cdp, target.track);
     await browser.startTracing(page, { categories: traceCategories });
     const start = performance.now();
-    const moves = 120;
+    const sent = [];
+    const answers = [];
     for (let i = 0; i < moves; i++) {
-      const wait = start + (i * 1000) / 60 - performance.now();
+      const wait = start + (i * 1000) / rate - performance.now();
       if (wait > 0) await sleep(wait);
-      await finger.move(sweep(i, 30));
+      sent.push(traceClock());
+      // Each failure is held until the end, not left unhandled in the meantime.
+      answers.push(
+        finger.move(sweep(i, 30)).then(
+          () => null,
+          (error) => error,
+        ),
+      );
     }
-    // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up; and a
-    // canvas drawn in a worker reaches the screen after the main thread's frames.
+    const failure = (await Promise.all(answers)).find((error) => error !== null);
+    if (failure) throw failure;
+    // Until the last move has been drawn: behind a slow GPU, frames queue up; and a canvas drawn
+    // in a worker reaches the screen after the main thread's frames.
     await page.evaluate(async () => {
       for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     await sleep(250);
-    const frames = dragFrames(await browser.stopTracing());
+    const frames = dragFrames(await browser.stopTracing(), { sent });
     await finger.end();
     return frames;
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Where the page's canvases are rasterised (see rasterSites), from a trace of ten moves of a
+ * finger with Blink's and the GPU's categories, kept apart from the measured traces.
+ */
+export async function rasterWhere(browser, target) {
+  const { page, cdp, close } = await openPage(browser, target);
+  try {
+    const finger = await startDrag(page, cdp, target.track);
+    await browser.startTracing(page, { categories: [...traceCategories, 'blink', 'gpu'] });
+    await changesApart(finger, 10, 1);
+    const sites = rasterSites(await browser.stopTracing());
+    await finger.end();
+    return sites;
   } finally {
     await close();
   }
