@@ -239,9 +239,10 @@ export function changeCosts(buffer) {
  * counted if a move's drawing was ready for it (see readyAt) since the one before, and showing
  * every move sent before the last one whose drawing was ready before it began. Gives how long from the first move until the
  * screen showed the last (`time`), the frames shown in that time (`frames`, and `perMove`, per move
- * sent), the 60 Hz slots missed (`dropped`: slots in which no frame was shown although a move sent
- * before the slot had not been shown yet), and the main thread's busy time per frame, each task
- * charged to the first frame that ends after it starts.
+ * sent), the 60 Hz slots missed (`dropped`: slots in which no frame was shown although a move had
+ * waited unshown since before the slot: handled by the page, or sent over a slot earlier), and the
+ * main thread's busy time per frame, each task charged to the first frame that ends after it
+ * starts.
  */
 export function dragFrames(buffer, { sent, hz = 60 }) {
   const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
@@ -283,8 +284,11 @@ export function dragFrames(buffer, { sent, hz = 60 }) {
     for (; next < shown.length && shown[next].at < start; next++) {
       showsUpTo = Math.max(showsUpTo, shown[next].upTo);
     }
-    const latestSent = sent.findLast((at) => at < start);
-    const owed = latestSent !== undefined && latestSent > showsUpTo;
+    // Owed a frame: a move the page had handled before the slot, or one sent over a slot before
+    // it (the page's thread may be too busy to handle it), and not yet shown.
+    const handled = moves.findLast((m) => m.ts < start)?.ts ?? -Infinity;
+    const longSent = sent.findLast((at) => at < start - slot) ?? -Infinity;
+    const owed = Math.max(handled, longSent) > showsUpTo;
     if (owed && !(next < shown.length && shown[next].at < start + slot)) dropped++;
   }
 

@@ -125,11 +125,19 @@ describe('dragFrames', () => {
    * 1 ms after it was sent, and shown by a display draw `shownAfter(i)` ms after it was sent
    * (none where undefined). Then a draw with nothing new in it.
    */
-  const drag = ({ period, count = 8, shownAfter = () => 20 }) => {
-    const sent = Array.from({ length: count }, (_, i) => 100 + i * period);
+  const drag = ({ period, count = 8, shownAfter = () => 20, handledAt = (at) => at + 1 }) => {
+    // Each sent a little late, as a timer fires.
+    const sent = Array.from({ length: count }, (_, i) => 100 + i * period + (i ? 0.5 : 0));
+    const handled = new Set();
     const events = sent.flatMap((at, i) => {
       const after = shownAfter(i);
-      return [...canvasFrame(at + 1), ...(after === undefined ? [] : [draw(at + after)])];
+      const frame = handledAt(at, i);
+      const first = !handled.has(frame);
+      handled.add(frame);
+      return [
+        ...(first ? canvasFrame(frame) : []),
+        ...(after === undefined ? [] : [draw(at + after)]),
+      ];
     });
     const last = sent.at(-1) + (shownAfter(count - 1) ?? 0);
     return dragFrames(trace(events, draw(last + 10)), { sent: sent.map((at) => at * 1000) });
@@ -143,12 +151,28 @@ describe('dragFrames', () => {
       6,
       2,
     ],
+    [
+      '60 moves/s, the page’s thread busy for three moves (handled and shown with the next)',
+      {
+        period: 1000 / 60,
+        handledAt: (at, i) => (i >= 3 && i <= 5 ? 100 + (6 * 1000) / 60 + 1 : at + 1),
+        shownAfter: (i) => (i >= 3 && i <= 5 ? undefined : 20),
+      },
+      5,
+      2,
+    ],
     ['15 moves/s, each shown the next slot', { period: 1000 / 15 }, 8, 0],
     [
-      '15 moves/s, each shown a slot later than it could be',
+      '15 moves/s, each handled at once and shown in the slot after next (a frame ready late)',
       { period: 1000 / 15, shownAfter: () => 40 },
       8,
       8,
+    ],
+    [
+      '15 moves/s, handled only in the next slot, at its vsync, and shown in the slot after',
+      { period: 1000 / 15, handledAt: (at) => at + 17, shownAfter: () => 40 },
+      8,
+      0,
     ],
   ])('%s', (_, options, frames, dropped) => {
     const shown = drag(options);
