@@ -11,7 +11,8 @@ const resultsFolder = new URL('results/', import.meta.url);
 /**
  * The page's screenshot at `value`: the value it starts at, or where a finger dragging the
  * first slider's `track` lets go. Transitions are finished first: the app fades the dragged
- * slider's state layer out after the finger lifts.
+ * slider's state layer out after the finger lifts, and a canvas drawn by a worker shows the
+ * fade's end a frame after the page's.
  */
 async function screenshotAt(browser, target, value, track) {
   const { page, cdp, close } = await openPage(browser, target);
@@ -20,7 +21,11 @@ async function screenshotAt(browser, target, value, track) {
       const finger = await startDrag(page, cdp, track);
       await finger.move(value / 100);
       await finger.end();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await page.evaluate(async () => {
+        await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
+        for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const shown = await sharedValue(page);
     const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
