@@ -11,7 +11,8 @@ const resultsFolder = new URL('results/', import.meta.url);
 /**
  * The page's screenshot at `value`: the value it starts at, or where a finger dragging the
  * first slider's `track` lets go. Transitions are finished first: the app fades the dragged
- * slider's state layer out after the finger lifts.
+ * slider's state layer out after the finger lifts, and a canvas drawn by a worker shows the
+ * fade's end a frame after the page's.
  */
 async function screenshotAt(browser, target, value, track) {
   const { page, cdp, close } = await openPage(browser, target);
@@ -20,7 +21,11 @@ async function screenshotAt(browser, target, value, track) {
       const finger = await startDrag(page, cdp, track);
       await finger.move(value / 100);
       await finger.end();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await page.evaluate(async () => {
+        await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
+        for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const shown = await sharedValue(page);
     const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
@@ -34,15 +39,17 @@ async function screenshotAt(browser, target, value, track) {
  * Compares each floor with the app at each of `values`. `tolerance[name]` is how many pixels a
  * floor may differ by at pixelmatch's default threshold (which already leaves out the pixels it
  * takes for antialiasing). Saves every screenshot, and the diff of any floor over its tolerance,
- * under bench/results/. Resolves with each floor's checks and whether it passed all of them.
+ * under bench/results/, each name starting with `prefix` (the raster's). Resolves with each
+ * floor's checks and whether it passed all of them.
  */
-export async function pixelCheck(browser, app, floors, { values, track, tolerance = {} }) {
+export async function pixelCheck(browser, app, floors, { values, track, prefix, tolerance = {} }) {
   await mkdir(resultsFolder, { recursive: true });
   // A diff left from an earlier run would tell of a failure this one may not have.
   for (const file of await readdir(resultsFolder)) {
-    if (file.endsWith('-diff.png')) await rm(new URL(file, resultsFolder));
+    if (file.startsWith(`${prefix}-`) && file.endsWith('-diff.png'))
+      await rm(new URL(file, resultsFolder));
   }
-  const save = (name, png) => writeFile(new URL(name, resultsFolder), png);
+  const save = (name, png) => writeFile(new URL(`${prefix}-${name}`, resultsFolder), png);
   const results = Object.fromEntries(Object.keys(floors).map((name) => [name, { checks: [] }]));
   for (const value of values) {
     const reference = await screenshotAt(browser, app, value, track);
@@ -71,7 +78,7 @@ export async function pixelCheck(browser, app, floors, { values, track, toleranc
           },
         );
         if (check.differing > (tolerance[name] ?? 0)) {
-          check.diff = `bench/results/${name}-${value}-diff.png`;
+          check.diff = `bench/results/${prefix}-${name}-${value}-diff.png`;
           await save(`${name}-${value}-diff.png`, PNG.sync.write(diff));
         }
       }

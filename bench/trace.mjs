@@ -33,8 +33,8 @@ const isTask = (e) =>
 
 /**
  * The renderer that handled pointer input: its main thread's complete events, in order, its
- * dedicated workers' (a canvas drawn off the main thread), its GPU process's main thread (where
- * a GPU rasterises) if it has one, and the display compositor's draws.
+ * dedicated workers' (a canvas drawn off the main thread) and whether it has any, the GPU
+ * process's main thread (where a GPU rasterises), and the display compositor's draws.
  */
 function threads(buffer) {
   const { traceEvents } = JSON.parse(buffer.toString());
@@ -55,9 +55,11 @@ function threads(buffer) {
       .sort((a, b) => a.ts - b.ts);
   const inRenderer = (keys) =>
     new Set([...keys].filter((key) => key.startsWith(`${withInput.pid}:`)));
+  const workerThreads = inRenderer(named('DedicatedWorker thread'));
   return {
     main: on(new Set([`${withInput.pid}:${withInput.tid}`])),
-    workers: on(inRenderer(named('DedicatedWorker thread'))),
+    hasWorkers: workerThreads.size > 0,
+    workers: on(workerThreads),
     pool: on(inRenderer(named('ThreadPoolForegroundWorker'))),
     gpu: on(named('CrGpuMain')),
     draws: on(named('VizCompositorThread')).filter((e) => e.name === displayDraw),
@@ -141,12 +143,13 @@ function checkWorkerFrames(workers, workerTasks) {
 }
 
 function lifecycle(buffer) {
-  const { main, workers, pool, gpu, draws } = threads(buffer);
+  const { main, hasWorkers, workers, pool, gpu, draws } = threads(buffer);
   const tasks = taskSpans(main);
   const workerTasks = taskSpans(workers);
   checkWorkerFrames(workers, workerTasks);
   return {
     events: main,
+    hasWorkers,
     tasks,
     frames: tasks.filter(isFrame),
     hitTests: tasks.filter(isHitTest),
@@ -162,17 +165,24 @@ const end = (task) => task.ts + task.dur;
 
 /**
  * When the screen showed what a move asked for: the end of the first display draw that began
- * after the main thread's frame for it (`frameEnd`) and, where a worker draws, after the worker's
- * first animation frame since that frame (before the next move); undefined if the trace has no
- * display draws.
+ * once its drawing was ready (see readyAt); undefined if the trace has no display draws.
  */
-function shownAt(draws, workerTasks, move, frameEnd, next) {
+function shownAt(draws, workerTasks, frameEnd, next) {
+  const ready = readyAt(workerTasks, frameEnd, next);
+  const draw = draws.find((d) => d.ts >= ready);
+  return draw && end(draw);
+}
+
+/**
+ * When a move's drawing was ready for the display: the end of the main thread's frame for it
+ * (`frameEnd`) or, where a worker draws, of the worker's first animation frame after that one
+ * (before `next`).
+ */
+function readyAt(workerTasks, frameEnd, next) {
   const drawing = workerTasks.find(
     (t) => t.ts >= frameEnd && t.ts < next && t.names.has('FireAnimationFrame'),
   );
-  const ready = drawing ? Math.max(frameEnd, end(drawing)) : frameEnd;
-  const draw = draws.find((d) => d.ts >= ready);
-  return draw && end(draw);
+  return drawing ? Math.max(frameEnd, end(drawing)) : frameEnd;
 }
 
 /**
@@ -181,14 +191,24 @@ function shownAt(draws, workerTasks, move, frameEnd, next) {
  * `afterLayerize`, the frame task's time past its Layerize), the wall time over the same span
  * (`latency`), the hit-test tasks between that frame and the next move (`hitTest`), the busy
  * time of the main thread (`untilNext`: with the frames after the change's own), of the page's
- * workers (`worker`: a canvas drawn there), of the renderer's thread pool (`pool`: where
- * Chromium rasterises a worker's canvas) and of the GPU thread (`gpu`) from the move to the
+ * workers (`worker`: a canvas drawn there; undefined on a page with none), of the renderer's
+ * thread pool (`pool`) and of the GPU process's main thread (`gpu`) from the move to the
  * next, and the wall time from the move's task to the display's draw that showed it
  * (`toDisplay`). Moves must be far enough apart that each has a frame of its own.
  */
 export function changeCosts(buffer) {
-  const { events, tasks, frames, hitTests, workerTasks, poolTasks, gpuTasks, draws, moves } =
-    lifecycle(buffer);
+  const {
+    events,
+    hasWorkers,
+    tasks,
+    frames,
+    hitTests,
+    workerTasks,
+    poolTasks,
+    gpuTasks,
+    draws,
+    moves,
+  } = lifecycle(buffer);
   const costs = [];
   for (const [i, move] of moves.entries()) {
     const task = tasks.find((t) => t.ts <= move.ts && end(t) >= move.ts + move.dur) ?? move;
@@ -203,61 +223,127 @@ export function changeCosts(buffer) {
       afterLayerize: ms(end(frame) - frame.layerized),
       hitTest: busyTime(following, -Infinity, Infinity),
       untilNext: busyTime(tasks, task.ts, next),
-      worker: busyTime(workerTasks, move.ts, next),
+      worker: hasWorkers ? busyTime(workerTasks, move.ts, next) : undefined,
       pool: busyTime(poolTasks, move.ts, next),
       gpu: busyTime(gpuTasks, move.ts, next),
-      toDisplay: ms((shownAt(draws, workerTasks, move, end(frame), next) ?? NaN) - task.ts),
+      toDisplay: ms((shownAt(draws, workerTasks, end(frame), next) ?? NaN) - task.ts),
     });
   }
   return costs;
 }
 
 /**
- * A drag as the screen showed it: how long from the first move until the screen showed the last
- * (`time`), the frames shown in that time that showed a move (`frames`, and `perMove`, per move),
- * the 60 Hz frame slots in which no new frame was shown (each one a frame the finger moved in but
- * the screen did not), and the main thread's busy time per frame, each task charged to the first
- * frame that ends after it starts. The frames shown are the display's draws where the trace has
- * them: a canvas drawn by a worker reaches the screen without a frame of the main thread's.
+ * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: both are the
+ * kernel's monotonic clock). The frames shown are the display's draws where the trace has them
+ * (a canvas drawn by a worker reaches the screen without a frame of the main thread's), each one
+ * counted if a move's drawing was ready for it (see readyAt) since the one before, and showing
+ * every move sent before the last one whose drawing was ready before it began. Gives how long from the first move until the
+ * screen showed the last (`time`), the frames shown in that time (`frames`, and `perMove`, per move
+ * sent), the 60 Hz slots missed (`dropped`: slots in which no frame was shown although a move had
+ * waited unshown since before the slot: handled by the page, or sent over a slot earlier), and the
+ * main thread's busy time per frame, each task charged to the first frame that ends after it
+ * starts.
  */
-export function dragFrames(buffer, hz = 60) {
+export function dragFrames(buffer, { sent, hz = 60 }) {
   const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
-  const first = moves[0]?.ts ?? 0;
+  const first = sent[0];
   const lastMove = moves.at(-1);
-  const finalFrame = frames.find((f) => lastMove && end(f) >= lastMove.ts + lastMove.dur);
-  if (!lastMove || !finalFrame) throw new Error('the drag’s last move was never drawn');
+  if (!lastMove || moves[0].ts < first || moves[0].ts - first > 1e6)
+    throw new Error('the drag’s moves are not on the trace’s clock');
+  const finalFrame = frames.find((f) => end(f) >= lastMove.ts + lastMove.dur);
+  if (!finalFrame) throw new Error('the drag’s last move was never drawn');
   // No draw after it: the last move asked for nothing new, and the screen showed it already.
   const last =
-    (draws.length && shownAt(draws, workerTasks, lastMove, end(finalFrame), Infinity)) ||
-    end(finalFrame);
-  // The frames that had a move to show: one since the frame before.
-  const shown = draws.length ? draws.map(end) : frames.map(end);
-  const ends = [];
-  let previous = -Infinity;
-  for (const at of shown) {
-    if (at >= first && at <= last && moves.some((m) => m.ts > previous && m.ts < at)) ends.push(at);
-    previous = at;
+    (draws.length && shownAt(draws, workerTasks, end(finalFrame), Infinity)) || end(finalFrame);
+  // Each move's drawing, ready for the display: its frame's end, or its worker's frame's.
+  const ready = moves.map((move, i) => {
+    const frame = frames.find((f) => end(f) >= move.ts + move.dur);
+    return {
+      sentBy: move.ts,
+      at: frame ? readyAt(workerTasks, end(frame), moves[i + 1]?.ts ?? Infinity) : Infinity,
+    };
+  });
+  const candidates = draws.length
+    ? draws.map((d) => ({ from: d.ts, at: end(d) }))
+    : frames.map((f) => ({ from: end(f), at: end(f) }));
+  const shown = [];
+  let reached = -Infinity;
+  for (const { from, at } of candidates) {
+    const latest = ready.findLast((r) => r.at <= from)?.sentBy ?? -Infinity;
+    if (latest > reached && at >= first && at <= last) shown.push({ at, upTo: latest });
+    reached = Math.max(reached, latest);
   }
 
   const slot = 1e6 / hz;
   const slots = Math.max(1, Math.round((last - first) / slot));
-  const drawn = new Set(ends.map((e) => Math.min(slots - 1, Math.floor((e - first) / slot))));
+  let dropped = 0;
+  let next = 0;
+  let showsUpTo = -Infinity;
+  for (let k = 0; k < slots; k++) {
+    const start = first + k * slot;
+    for (; next < shown.length && shown[next].at < start; next++) {
+      showsUpTo = Math.max(showsUpTo, shown[next].upTo);
+    }
+    // Owed a frame: a move the page had handled before the slot, or one sent over a slot before
+    // it (the page's thread may be too busy to handle it), and not yet shown.
+    const handled = moves.findLast((m) => m.ts < start)?.ts ?? -Infinity;
+    const longSent = sent.findLast((at) => at < start - slot) ?? -Infinity;
+    const owed = Math.max(handled, longSent) > showsUpTo;
+    if (owed && !(next < shown.length && shown[next].at < start + slot)) dropped++;
+  }
 
-  const work = ends.map(() => 0);
+  const work = shown.map(() => 0);
   let frame = 0;
   for (const task of tasks) {
     if (end(task) < first) continue;
-    while (frame < ends.length && ends[frame] < task.ts) frame++;
-    if (frame === ends.length) break;
-    work[frame] += ms(Math.min(task.dur, ends[frame] - Math.max(task.ts, first)));
+    while (frame < shown.length && shown[frame].at < task.ts) frame++;
+    if (frame === shown.length) break;
+    work[frame] += ms(Math.min(task.dur, shown[frame].at - Math.max(task.ts, first)));
   }
   return {
     time: ms(last - first),
-    frames: ends.length,
-    perMove: ends.length / moves.length,
-    dropped: slots - drawn.size,
+    frames: shown.length,
+    perMove: shown.length / sent.length,
+    dropped,
     work,
   };
+}
+
+/**
+ * Where a trace (taken with the `blink` and `gpu` categories too) shows the page's canvases
+ * rasterised: for each thread of the renderer that handled input and that finished a canvas frame
+ * (the page's main thread, a worker), `gpu` if it sent the frame's raster to the GPU process
+ * (RasterCHROMIUM there, replayed on the GPU process's main thread), else `software`, on that
+ * thread. Empty for a page with no canvas.
+ */
+export function rasterSites(buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const names = new Map(
+    traceEvents
+      .filter((e) => e.name === 'thread_name')
+      .map((e) => [`${e.pid}:${e.tid}`, e.args?.name]),
+  );
+  const { pid } =
+    traceEvents.find(
+      (e) => e.name === 'EventDispatch' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+    ) ?? {};
+  const replayed = traceEvents.some(
+    (e) =>
+      e.name === 'RasterDecoderImpl::DoRasterCHROMIUM' &&
+      names.get(`${e.pid}:${e.tid}`) === 'CrGpuMain',
+  );
+  const finishing = new Set();
+  const sending = new Set();
+  for (const e of traceEvents) {
+    if (e.pid !== pid) continue;
+    const thread = names.get(`${e.pid}:${e.tid}`) ?? 'unnamed';
+    if (e.name.endsWith('RenderingContext2D::FinalizeFrame')) finishing.add(thread);
+    if (e.name === 'RasterImplementation::RasterCHROMIUM') sending.add(thread);
+  }
+  const sites = new Map(
+    [...finishing].map((thread) => [thread, replayed && sending.has(thread) ? 'gpu' : 'software']),
+  );
+  return [...sites].map(([thread, raster]) => ({ thread, raster }));
 }
 
 /**

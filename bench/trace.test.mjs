@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeCosts, dragFrames, ownScriptTasks } from './trace.mjs';
+import { changeCosts, dragFrames, ownScriptTasks, rasterSites } from './trace.mjs';
 
 const main = { pid: 1, tid: 1 };
 const gpu = { pid: 2, tid: 7 };
@@ -76,6 +76,18 @@ describe('changeCosts', () => {
     expect(cost.untilNext).toBeCloseTo(5.3);
   });
 
+  it('has no worker figure on a page drawn on its own main thread', () => {
+    const onPage = JSON.stringify({
+      traceEvents: [
+        ...names.filter((e) => e.args.name !== 'DedicatedWorker thread'),
+        ...canvasFrame(10),
+        idleFrame(40),
+      ],
+    });
+    const [cost] = changeCosts(onPage);
+    expect(cost).toMatchObject({ work: 5, worker: undefined });
+  });
+
   it('fails on a trace that misses the task a worker ran its frame in', () => {
     const untraced = trace(canvasFrame(10), x('FireAnimationFrame', 20.1, 1, canvasWorker));
     expect(() => changeCosts(untraced)).toThrow(/outside any task/);
@@ -107,20 +119,111 @@ describe('changeCosts', () => {
 });
 
 describe('dragFrames', () => {
-  it('counts the frames that had a move to show, until the frame after the last move', () => {
-    const drag = dragFrames(
-      trace(
-        canvasFrame(0),
-        canvasFrame(16.7),
-        idleFrame(33.3),
-        idleFrame(50),
-        canvasFrame(66.7),
-        idleFrame(83.3),
-      ),
-    );
-    expect(drag.frames).toBe(3);
-    expect(drag.time).toBeCloseTo(66.7 + 5 - 0.1);
-    expect(drag.dropped).toBe(1);
+  const draw = (at) => x('Display::DrawAndSwap', at, 1, display);
+  /**
+   * A drag of `count` moves sent `period` ms apart, each handled in a canvas frame of its own
+   * 1 ms after it was sent, and shown by a display draw `shownAfter(i)` ms after it was sent
+   * (none where undefined). Then a draw with nothing new in it.
+   */
+  const drag = ({ period, count = 8, shownAfter = () => 20, handledAt = (at) => at + 1 }) => {
+    // Each sent a little late, as a timer fires.
+    const sent = Array.from({ length: count }, (_, i) => 100 + i * period + (i ? 0.5 : 0));
+    const handled = new Set();
+    const events = sent.flatMap((at, i) => {
+      const after = shownAfter(i);
+      const frame = handledAt(at, i);
+      const first = !handled.has(frame);
+      handled.add(frame);
+      return [
+        ...(first ? canvasFrame(frame) : []),
+        ...(after === undefined ? [] : [draw(at + after)]),
+      ];
+    });
+    const last = sent.at(-1) + (shownAfter(count - 1) ?? 0);
+    return dragFrames(trace(events, draw(last + 10)), { sent: sent.map((at) => at * 1000) });
+  };
+
+  it.each([
+    ['60 moves/s, each shown the next slot', { period: 1000 / 60 }, 8, 0],
+    [
+      '60 moves/s, two moves not shown (the next frame shows them)',
+      { period: 1000 / 60, shownAfter: (i) => (i === 3 || i === 4 ? undefined : 20) },
+      6,
+      2,
+    ],
+    [
+      '60 moves/s, the page’s thread busy for three moves (handled and shown with the next)',
+      {
+        period: 1000 / 60,
+        handledAt: (at, i) => (i >= 3 && i <= 5 ? 100 + (6 * 1000) / 60 + 1 : at + 1),
+        shownAfter: (i) => (i >= 3 && i <= 5 ? undefined : 20),
+      },
+      5,
+      2,
+    ],
+    ['15 moves/s, each shown the next slot', { period: 1000 / 15 }, 8, 0],
+    [
+      '15 moves/s, each handled at once and shown in the slot after next (a frame ready late)',
+      { period: 1000 / 15, shownAfter: () => 40 },
+      8,
+      8,
+    ],
+    [
+      '15 moves/s, handled only in the next slot, at its vsync, and shown in the slot after',
+      { period: 1000 / 15, handledAt: (at) => at + 17, shownAfter: () => 40 },
+      8,
+      0,
+    ],
+  ])('%s', (_, options, frames, dropped) => {
+    const shown = drag(options);
+    expect(shown).toMatchObject({ frames, dropped, perMove: frames / 8 });
+    expect(shown.work).toHaveLength(frames);
+  });
+
+  it('fails where the moves were sent on another clock than the trace’s', () => {
+    const events = [...canvasFrame(101), draw(120)];
+    expect(() => dragFrames(trace(events), { sent: [5_000_000] })).toThrow(/clock/);
+  });
+});
+
+describe('rasterSites', () => {
+  const finalize = (thread, kind = 'CanvasRenderingContext2D') =>
+    x(`${kind}::FinalizeFrame`, 20, 1, thread);
+  const sends = (thread) => x('RasterImplementation::RasterCHROMIUM', 21, 0.5, thread);
+  const replays = x('RasterDecoderImpl::DoRasterCHROMIUM', 22, 1, gpu);
+  const tileWorker = { pid: 1, tid: 12 };
+  const tileWorkerName = {
+    ...tileWorker,
+    ph: 'M',
+    name: 'thread_name',
+    args: { name: 'CompositorTileWorker1' },
+  };
+  const sites = (...events) => rasterSites(trace(tileWorkerName, move(10, 1), ...events));
+
+  it.each([
+    [
+      'a page’s canvas in software',
+      [finalize(main)],
+      [{ thread: 'CrRendererMain', raster: 'software' }],
+    ],
+    [
+      'a page’s canvas on a GPU',
+      [finalize(main), sends(main), replays],
+      [{ thread: 'CrRendererMain', raster: 'gpu' }],
+    ],
+    [
+      'a worker’s canvas on a GPU, the page’s tiles too',
+      [
+        finalize(canvasWorker, 'OffscreenCanvasRenderingContext2D'),
+        sends(canvasWorker),
+        sends(tileWorker),
+        replays,
+      ],
+      [{ thread: 'DedicatedWorker thread', raster: 'gpu' }],
+    ],
+    ['no canvas, the tiles on a GPU', [sends(tileWorker), replays], []],
+  ])('%s', (_, events, expected) => {
+    expect(sites(...events)).toEqual(expected);
   });
 });
 

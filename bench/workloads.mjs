@@ -1,7 +1,8 @@
 // What the benchmark does to a page, each workload on a fresh one.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { openBareTab } from './bareTab.mjs';
-import { changeCosts, dragFrames, ownScriptTasks, traceCategories } from './trace.mjs';
+import { cpuSpent, ownThreads } from './processes.mjs';
+import { changeCosts, dragFrames, ownScriptTasks, rasterSites, traceCategories } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
 const phone = emulatedDevice('Pixel 7');
@@ -201,28 +202,63 @@ export async function taps(browser, target, { throttle, taps: count = 20 }) {
   }
 }
 
-/** A two-second touch drag across the first slider at 60 moves a second, traced. */
-export async function drag(browser, target, { throttle }) {
+/** Now on the kernel's monotonic clock, which Chromium's traces on Linux use, in microseconds. */
+const traceClock = () => Number(process.hrtime.bigint() / 1000n);
+
+/**
+ * A touch drag across the first slider, traced: `moves` moves at `rate` a second, each sent on
+ * the clock whatever the page has answered, as a finger moves. Waiting for each answer, which
+ * comes once the page has handled the move, would leave gaps with no move in every drag.
+ */
+export async function drag(browser, target, { throttle, rate, moves }) {
   const { page, cdp, close } = await openPage(browser, target, { throttle });
   try {
     const finger = await startDrag(page, cdp, target.track);
     await browser.startTracing(page, { categories: traceCategories });
     const start = performance.now();
-    const moves = 120;
+    const sent = [];
+    const answers = [];
     for (let i = 0; i < moves; i++) {
-      const wait = start + (i * 1000) / 60 - performance.now();
+      const wait = start + (i * 1000) / rate - performance.now();
       if (wait > 0) await sleep(wait);
-      await finger.move(sweep(i, 30));
+      sent.push(traceClock());
+      // Each failure is held until the end, not left unhandled in the meantime.
+      answers.push(
+        finger.move(sweep(i, 30)).then(
+          () => null,
+          (error) => error,
+        ),
+      );
     }
-    // Until the last move has been drawn: behind a slow GPU, frames and so moves queue up; and a
-    // canvas drawn in a worker reaches the screen after the main thread's frames.
+    const failure = (await Promise.all(answers)).find((error) => error !== null);
+    if (failure) throw failure;
+    // Until the last move has been drawn: behind a slow GPU, frames queue up; and a canvas drawn
+    // in a worker reaches the screen after the main thread's frames.
     await page.evaluate(async () => {
       for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     await sleep(250);
-    const frames = dragFrames(await browser.stopTracing());
+    const frames = dragFrames(await browser.stopTracing(), { sent });
     await finger.end();
     return frames;
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Where the page's canvases are rasterised (see rasterSites), from a trace of ten moves of a
+ * finger with Blink's and the GPU's categories, kept apart from the measured traces.
+ */
+export async function rasterWhere(browser, target) {
+  const { page, cdp, close } = await openPage(browser, target);
+  try {
+    const finger = await startDrag(page, cdp, target.track);
+    await browser.startTracing(page, { categories: [...traceCategories, 'blink', 'gpu'] });
+    await changesApart(finger, 10, 1);
+    const sites = rasterSites(await browser.stopTracing());
+    await finger.end();
+    return sites;
   } finally {
     await close();
   }
@@ -362,34 +398,12 @@ export async function inspectedStartupTasks(browser, target, { throttle }) {
 }
 
 /**
- * Each thread of every running renderer, by process and thread id: its name ('main' for the
- * process's first thread) and its CPU time so far, in nanoseconds.
- */
-function rendererThreads() {
-  const threads = new Map();
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      for (const tid of readdirSync(`/proc/${pid}/task`)) {
-        const at = `/proc/${pid}/task/${tid}`;
-        const name = tid === pid ? 'main' : readFileSync(`${at}/comm`, 'utf8').trim();
-        const ns = Number(readFileSync(`${at}/schedstat`, 'utf8').split(' ')[0]);
-        threads.set(`${pid}:${tid}`, { name, ns });
-      }
-    } catch {
-      // A process or thread that ended while being read.
-    }
-  }
-  return threads;
-}
-
-/**
- * What `changes` touch moves, spaced as in `oneChange` at ×1, cost the renderer's threads by
- * the kernel's count (Linux's schedstat), with no trace running: the main thread, dedicated
- * workers, the thread pool, the compositor thread, and all threads together, in milliseconds per
- * change, everything from the first move to 200 ms after the last. The page is the only one
- * open, so the other renderers add next to nothing to the sums. Undefined where
- * there is no /proc to read.
+ * What `changes` touch moves, spaced as in `oneChange` at ×1, cost by the kernel's count (Linux's
+ * schedstat), with no trace running: the renderer's main thread, dedicated workers, thread pool,
+ * compositor thread and all its threads together, and apart from those the GPU process, in
+ * milliseconds per change, everything from the first move to 200 ms after the last. Only the
+ * processes of the bench's own Chromium count, and the page is the only one open in it.
+ * Undefined where there is no /proc to read.
  */
 export async function threadCpu(browser, target, { changes }) {
   if (!existsSync('/proc/self/schedstat')) return undefined;
@@ -397,22 +411,16 @@ export async function threadCpu(browser, target, { changes }) {
   try {
     const drag = await startDrag(page, cdp, target.track);
     await sleep(250);
-    const before = rendererThreads();
+    const before = ownThreads();
     await changesApart(drag, changes, 1);
     await sleep(200);
-    const after = rendererThreads();
+    const after = ownThreads();
     await drag.end();
-    const sums = { main: 0, worker: 0, pool: 0, compositor: 0, all: 0 };
-    for (const [key, { name, ns }] of after) {
-      const spent = ns - (before.get(key)?.ns ?? 0);
-      sums.all += spent;
-      if (name === 'main') sums.main += spent;
-      else if (name.startsWith('DedicatedWorker')) sums.worker += spent;
-      else if (name.startsWith('ThreadPoolForeg')) sums.pool += spent;
-      else if (name === 'Compositor') sums.compositor += spent;
-    }
     return Object.fromEntries(
-      Object.entries(sums).map(([thread, ns]) => [thread, ns / 1e6 / changes]),
+      Object.entries(cpuSpent(before, after)).map(([thread, ns]) => [
+        thread,
+        ns === undefined ? undefined : ns / 1e6 / changes,
+      ]),
     );
   } finally {
     await close();

@@ -1,0 +1,333 @@
+// The bench's table: each figure for the app and the floors, the app's ratio to each, and the
+// budgets, judged in each raster.
+import { startupWindowMs } from './workloads.mjs';
+
+const KiB = 1024;
+const MiB = 2 ** 20;
+const floorNames = ['dom', 'canvas'];
+const ratio = (a, b) => (b > 0 ? a / b : Infinity);
+const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
+
+/**
+ * A row-maker over one raster's results: `figure(label, source, get, options)` gives a row of
+ * one figure for each page, `get` reading it from the page's results and `show` writing it, and
+ * the app's divided by each floor's unless `ratios` is false. The other options are the row's
+ * budget and whether it was met.
+ */
+function rowsOf({ measured }) {
+  const refused = (name) => !measured.includes(name);
+  const figure = (label, source, get, { show = (v) => fmt(v), ratios = true, ...extra } = {}) => {
+    const value = (which) => (refused(which) ? undefined : get(source[which]));
+    const row = { figure: label, app: show(value('app')) };
+    for (const name of floorNames) {
+      row[name] = refused(name) ? 'refused' : show(value(name));
+      if (ratios) row[`÷${name}`] = refused(name) ? '–' : fmt(ratio(value('app'), value(name)));
+    }
+    return { ...row, ...extra };
+  };
+  /** A budget on the app's figure against the canvas floor's, `within(app, floor)`. */
+  const againstCanvas = (budget, app, floor, within) => ({
+    budget,
+    met: !refused('canvas') && within(app, floor),
+  });
+  return { figure, refused, againstCanvas };
+}
+
+/** The rows of everything measured in one raster, at CPU ×1 and ×4. */
+export function rasterRows(results) {
+  const { figure, againstCanvas } = rowsOf(results);
+  const rows = [];
+  for (const [throttle, summary] of Object.entries(results.throttles)) {
+    const t = `×${throttle}`;
+    const at1 = throttle === '1';
+    const { app, canvas } = summary;
+    const budgetOnCanvas = (budget, get, within) =>
+      againstCanvas(budget, get(app), canvas && get(canvas), within);
+    const atMost = (times) => (a, f) => a <= times * f;
+    // A canvas drawn off the page's thread leaves the main thread input, the rebuild and its ARIA
+    // writes.
+    const mainBudget = at1 ? 0.35 : 0.4;
+    // All a change costs the renderer's threads: the main thread's frames after the change's own
+    // count here too, as the workers' and the pool's time does until the next move.
+    const busy = ({ change }) => change.untilNext + (change.worker ?? 0) + change.pool;
+    rows.push(
+      figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
+        ...budgetOnCanvas(`≤ ${mainBudget}× canvas`, (s) => s.change.work, atMost(mainBudget)),
+      }),
+      figure(
+        `${t}   a worker's time (a canvas drawn off the page), ms`,
+        summary,
+        (s) => s.change.worker,
+        {
+          ratios: false,
+        },
+      ),
+      figure(`${t}   the renderer's thread pool, ms`, summary, (s) => s.change.pool, {
+        ratios: false,
+      }),
+      figure(`${t}   main thread until the next move, ms`, summary, (s) => s.change.untilNext, {
+        ratios: false,
+      }),
+      figure(`${t}   main thread, workers and thread pool together, busy, ms`, summary, busy),
+    );
+    if (app.kernel) {
+      rows.push(
+        figure(
+          `${t}   CPU, untraced: main / workers / thread pool / compositor, ms`,
+          summary,
+          (s) => s.kernel,
+          {
+            show: (k) =>
+              k ? [k.main, k.worker, k.pool, k.compositor].map((v) => fmt(v)).join(' / ') : '–',
+            ratios: false,
+          },
+        ),
+        figure(`${t}   CPU: main thread and workers, ms`, summary, (s) => s.kernel?.mainAndWorker),
+        figure(`${t}   CPU: all the renderer's threads, ms`, summary, (s) => s.kernel?.all, {
+          ...budgetOnCanvas('≤ 1.2× canvas', (s) => s.kernel?.all, atMost(1.2)),
+        }),
+        figure(
+          `${t}   CPU: the GPU process (the display's compositing; on a GPU, the raster), ms`,
+          summary,
+          (s) => s.kernel?.gpu,
+        ),
+      );
+    }
+    rows.push(
+      figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {
+        ...budgetOnCanvas('≤ 1.25× canvas', (s) => s.change.script, atMost(1.25)),
+      }),
+      figure(
+        `${t}   of which script / style / layout / paint / after Layerize`,
+        summary,
+        (s) => s.change,
+        { show: (c) => (c ? phaseNames.map((k) => fmt(c[k], 1)).join(' / ') : '–'), ratios: false },
+      ),
+      figure(
+        `${t}   hit-test task after the frame, ms (changes with one)`,
+        summary,
+        (s) => s.change,
+        {
+          show: (c) => (c ? `${fmt(c.hitTest)} (${c.hitTests}/${c.samples})` : '–'),
+          ratios: false,
+        },
+      ),
+    );
+    if (results.raster !== 'none') {
+      rows.push(
+        figure(
+          `${t}   GPU process main thread, move to next move, traced, ms`,
+          summary,
+          (s) => s.change.gpu,
+        ),
+      );
+    }
+    rows.push(
+      {
+        figure: `${t}   yardstick: 100 native range inputs, ms`,
+        app: '',
+        dom: fmt(summary.nativeRanges),
+      },
+      figure(`${t} one change: input to frame drawn, ms`, summary, (s) => s.change.latency),
+      figure(
+        `${t} one change: input to the display's draw, ms`,
+        summary,
+        (s) => s.change.toDisplay,
+        at1 ? budgetOnCanvas('≤ 1.1× canvas', (s) => s.change.toDisplay, atMost(1.1)) : {},
+      ),
+      figure(
+        // Event Timing ends at the page's own frame: a canvas drawn off it may show later.
+        `${t} tap: interaction to next paint (Event Timing, the page's frame), ms`,
+        summary,
+        (s) => s.tap,
+        throttle === '4' ? budgetOnCanvas('≤ 1.2× canvas', (s) => s.tap, atMost(1.2)) : {},
+      ),
+    );
+    for (const [name, rate] of [
+      ['drag60', 60],
+      ['drag15', 15],
+    ]) {
+      if (!app[name]) continue;
+      const perMoveBudget = !at1
+        ? {}
+        : rate === 60
+          ? budgetOnCanvas(
+              '≥ 0.95× canvas',
+              (s) => s[name].perMove,
+              (a, f) => a >= 0.95 * f,
+            )
+          : { budget: '≥ 0.95', met: app[name].perMove >= 0.95 };
+      rows.push(
+        figure(
+          `${t} drag at ${rate} moves/s: frames shown per move`,
+          summary,
+          (s) => s[name].perMove,
+          perMoveBudget,
+        ),
+        figure(
+          `${t} drag at ${rate} moves/s: 60 Hz slots missed`,
+          summary,
+          (s) => s[name].dropped,
+          {
+            show: (v) => fmt(v, 0),
+            ratios: false,
+            ...(at1 &&
+              budgetOnCanvas(
+                '≤ canvas + 2',
+                (s) => s[name].dropped,
+                (a, f) => a <= f + 2,
+              )),
+          },
+        ),
+        figure(
+          `${t} drag at ${rate} moves/s: p95 main-thread work per frame, ms`,
+          summary,
+          (s) => s[name].p95Work,
+        ),
+      );
+    }
+    const { dom } = summary;
+    if (!dom) continue;
+    // Start-up's long tasks and blocking time, in a tab with no inspector, against the static page's.
+    const noWorseThanDom = (key) =>
+      throttle === '4' ? { budget: '≤ DOM floor', met: app.startup[key] <= dom.startup[key] } : {};
+    const count = (n) => fmt(n, Number.isInteger(n) ? 0 : 1);
+    rows.push(
+      {
+        figure: `${t} start-up cold: first frame, ms`,
+        app: fmt(app.startup.cold, 0),
+        dom: fmt(dom.startup.cold, 0),
+        '÷dom': fmt(ratio(app.startup.cold, dom.startup.cold)),
+      },
+      {
+        figure: `${t} start-up warm: first frame, ms`,
+        app: fmt(app.startup.warm, 0),
+        dom: fmt(dom.startup.warm, 0),
+        '÷dom': fmt(ratio(app.startup.warm, dom.startup.warm)),
+        budget: '≤ 1.20× static page',
+        met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
+      },
+    );
+    if (app.startup.longTasks !== undefined)
+      rows.push(
+        {
+          figure: `${t} start-up: long tasks per load in the first ${startupWindowMs / 1000} s`,
+          app: count(app.startup.longTasks),
+          dom: count(dom.startup.longTasks),
+          ...noWorseThanDom('longTasks'),
+        },
+        {
+          figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s, ms`,
+          app: fmt(app.startup.longestTask, 0),
+          dom: fmt(dom.startup.longestTask, 0),
+        },
+        {
+          figure: `${t} start-up: total blocking time, ms`,
+          app: fmt(app.startup.blocking, 0),
+          dom: fmt(dom.startup.blocking, 0),
+          ...noWorseThanDom('blocking'),
+        },
+        {
+          // What DevTools and Lighthouse see: their inspector has V8 record every Error's stack.
+          figure: `${t} start-up with an inspector attached: longest task, ms`,
+          app: fmt(app.startup.inspectedLongestTask, 0),
+        },
+      );
+    if (app.startup.ownScriptTask !== undefined)
+      rows.push({
+        figure: `${t} start-up: longest task running the page's own script (trace), ms`,
+        app: fmt(app.startup.ownScriptTask, 0),
+        dom: fmt(dom.startup.ownScriptTask, 0),
+        budget: '≤ 50 ms',
+        met: app.startup.ownScriptTask <= 50,
+      });
+  }
+  return rows;
+}
+
+/** The rows of what is measured once a run: sizes as sent, the heap and DOM, canvas memory. */
+export function runOnceRows(results, { soak }) {
+  const { figure, refused } = rowsOf(results);
+  const { page, js, css, font, all } = results.sizes;
+  const sent = ({ sent, encodings }) => `${fmt(sent / KiB, 1)} (${encodings.join(', ')})`;
+  const rows = [
+    {
+      figure: 'first load as sent: page with its stylesheet, KiB',
+      app: css.files.length ? `${sent(page)} + CSS ${sent(css)}` : sent(page),
+    },
+    {
+      figure: 'first load as sent: JS, KiB',
+      app: sent(js),
+      budget: '≤ 20 KiB',
+      met: js.sent <= 20 * KiB,
+    },
+    { figure: 'first load as sent: fonts (woff2), KiB', app: sent(font) },
+    {
+      figure: 'first load, all responses with headers, KiB',
+      app: `${fmt(all.transferred / KiB, 1)} (${all.files.length} files)`,
+    },
+  ];
+  for (const which of results.measured) {
+    const { before, after } = results.memory[which];
+    results.memory[which].heapGrowth = after.heap - before.heap;
+  }
+  const heap = ({ before, after }) => `${fmt(before.heap / MiB)} → ${fmt(after.heap / MiB)}`;
+  rows.push(
+    {
+      ...figure(
+        `JS heap after load → after ${soak} changes + GC, MiB`,
+        results.memory,
+        (m) => m.after.heap,
+      ),
+      app: heap(results.memory.app),
+      ...Object.fromEntries(
+        floorNames.filter((n) => !refused(n)).map((n) => [n, heap(results.memory[n])]),
+      ),
+      budget: 'growth ≤ 1 MiB',
+      met: Math.abs(results.memory.app.heapGrowth) <= MiB,
+    },
+    {
+      ...figure('DOM nodes / listeners after load → after', results.memory, (m) => m.after.nodes),
+      ...Object.fromEntries(
+        results.measured.map((which) => {
+          const { before, after } = results.memory[which];
+          return [which, `${before.nodes}/${before.listeners} → ${after.nodes}/${after.listeners}`];
+        }),
+      ),
+      budget: 'nodes unchanged',
+      met: results.memory.app.after.nodes === results.memory.app.before.nodes,
+    },
+  );
+  for (const orientation of ['portrait', 'landscape']) {
+    rows.push(
+      figure(
+        `canvas memory (width × height × 4), ${orientation}, MiB`,
+        results.canvasMemory,
+        (m) => m[orientation] / MiB,
+      ),
+    );
+  }
+  return rows;
+}
+
+const columns = ['figure', 'app', 'dom', 'canvas', '÷dom', '÷canvas', 'budget', 'met'];
+const headings = {
+  dom: 'DOM floor',
+  canvas: 'canvas floor',
+  '÷dom': 'app÷DOM',
+  '÷canvas': 'app÷canvas',
+};
+
+/** Prints `rows` as a table with a column each. */
+export function printTable(rows) {
+  const cell = (r, c) =>
+    c === 'met' ? (r.budget ? (r.met ? 'met' : 'MISSED') : '') : String(r[c] ?? '');
+  const widths = columns.map((c) =>
+    Math.max((headings[c] ?? c).length, ...rows.map((r) => cell(r, c).length)),
+  );
+  const line = (cells) => cells.map((text, i) => text.padEnd(widths[i])).join('  ');
+  console.log(line(columns.map((c) => headings[c] ?? c)));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows) console.log(line(columns.map((c) => cell(r, c))));
+}
