@@ -45,9 +45,10 @@ export function rasterRows(results) {
     const budgetOnCanvas = (budget, get, within) =>
       againstCanvas(budget, get(app), canvas && get(canvas), within);
     const atMost = (times) => (a, f) => a <= times * f;
-    // A canvas drawn off the page's thread leaves the main thread input, the rebuild and its ARIA
-    // writes.
-    const mainBudget = at1 ? 0.35 : 0.4;
+    // Both canvases are drawn on the page's thread: the app may spend a fifth more there than
+    // the floor does in software, a quarter more where a GPU rasterises (where the floor's main
+    // thread does little but record).
+    const mainBudget = results.raster === 'none' ? 1.2 : 1.25;
     // All a change costs the renderer's threads: the main thread's frames after the change's own
     // count here too, as the workers' and the pool's time does until the next move.
     const busy = ({ change }) => change.untilNext + (change.worker ?? 0) + change.pool;
@@ -259,8 +260,8 @@ export function runOnceRows(results, { soak }) {
     {
       figure: 'first load as sent: JS, KiB',
       app: sent(js),
-      budget: '≤ 20 KiB',
-      met: js.sent <= 20 * KiB,
+      budget: '≤ 16 KiB',
+      met: js.sent <= 16 * KiB,
     },
     { figure: 'first load as sent: fonts (woff2), KiB', app: sent(font) },
     {
