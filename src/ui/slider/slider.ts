@@ -95,9 +95,11 @@ export function slider(options: SliderOptions): TemplateResult {
   // The control is handed the options as they came: a render makes no object of its own for it.
   // Drawn by the canvas, with the slider, the label keeps the text it had then, unseen: neither
   // the takeover nor a later change lays it out again or writes to it.
+  // The value as a string, made here: the engine turns a number into an attribute's text more
+  // slowly than script does, a hundred times a change.
   return html(
     templateFor(options),
-    value,
+    String(value),
     valueText ?? nothing,
     sliderControl(options),
     canvas?.shown ? noChange : valueLabel,
