@@ -60,6 +60,7 @@ export class Takeover {
     }
   }
 
+  /** Read through a method, so each check after an await reads the field anew. */
   private isCancelled() {
     return this.cancelled;
   }
