@@ -111,12 +111,12 @@ async function checkChrome(url) {
 }
 
 /**
- * Makes `ports` on `phone` reach the same ports on this machine's 127.0.0.1, and Chrome's
- * DevTools reachable from here. Resolves with the DevTools URL and `close()`, which undoes
- * exactly what this made (no other forward or reverse of the user's) and may be called more
- * than once. Anything made before a failure is undone before the failure is passed on.
+ * Makes Chrome's DevTools on `phone` reachable from here. Resolves with its URL, `reverse(port)`,
+ * which makes the phone's 127.0.0.1:<port> reach the same port on this machine's, and `close()`,
+ * which undoes exactly what these made (no other forward or reverse of the user's) and may be
+ * called more than once. What was made before a failure here is undone before it is passed on.
  */
-export async function reachPhone(phone, ports) {
+export async function reachPhone(phone) {
   const on = (...args) => adb(['-s', phone.serial, ...args]);
   const undo = [];
   let closing;
@@ -124,18 +124,19 @@ export async function reachPhone(phone, ports) {
     (closing ??= (async () => {
       for (const args of undo.reverse()) await on(...args).catch(() => {});
     })());
+  const reverse = async (port) => {
+    if (closing) throw new Error('the phone is no longer reached');
+    await on('reverse', `tcp:${port}`, `tcp:${port}`);
+    undo.push(['reverse', '--remove', `tcp:${port}`]);
+  };
   try {
-    for (const port of ports) {
-      await on('reverse', `tcp:${port}`, `tcp:${port}`);
-      undo.push(['reverse', '--remove', `tcp:${port}`]);
-    }
     // tcp:0 lets adb take a free port here; it prints the one it took.
     const local = (await on('forward', 'tcp:0', devtoolsSocket)).trim();
     if (!/^\d+$/.test(local)) throw new Error(`adb forward printed "${local}", not a port`);
     undo.push(['forward', '--remove', `tcp:${local}`]);
     const url = `http://127.0.0.1:${local}`;
     await checkChrome(url);
-    return { url, close };
+    return { url, reverse, close };
   } catch (error) {
     await close();
     throw error;

@@ -138,48 +138,55 @@ describe('reachPhone', () => {
     [`-s PX7001 forward --remove tcp:${forwarded}`]: {},
   });
 
-  it('reverses each port, forwards DevTools, and undoes exactly that, once', async () => {
+  it('forwards DevTools, reverses each port asked, and undoes exactly that, once', async () => {
     const { port } = devtools.address();
     const calls = await adbAnswering(made(port));
-    const reached = await reachPhone(phone, [4100, 4200]);
+    const reached = await reachPhone(phone);
     expect(reached.url).toBe(`http://127.0.0.1:${port}`);
+    await reached.reverse(4100);
+    await reached.reverse(4200);
     await Promise.all([reached.close(), reached.close()]);
     expect(await calls()).toEqual([
+      `-s PX7001 forward tcp:0 ${devtoolsSocket}`,
       '-s PX7001 reverse tcp:4100 tcp:4100',
       '-s PX7001 reverse tcp:4200 tcp:4200',
-      `-s PX7001 forward tcp:0 ${devtoolsSocket}`,
-      `-s PX7001 forward --remove tcp:${port}`,
       '-s PX7001 reverse --remove tcp:4200',
       '-s PX7001 reverse --remove tcp:4100',
+      `-s PX7001 forward --remove tcp:${port}`,
     ]);
   });
 
-  it('says Chrome is not running when nothing answers, and undoes what it made', async () => {
+  it('says Chrome is not running when nothing answers, and undoes the forward', async () => {
     const { port } = devtools.address();
     await new Promise((resolve) => devtools.close(resolve));
     devtools.listen(0, '127.0.0.1');
     const calls = await adbAnswering(made(port));
-    await expect(reachPhone(phone, [4100])).rejects.toThrow(/Chrome is not running on the phone/);
+    await expect(reachPhone(phone)).rejects.toThrow(/Chrome is not running on the phone/);
     expect(await calls()).toEqual([
-      '-s PX7001 reverse tcp:4100 tcp:4100',
       `-s PX7001 forward tcp:0 ${devtoolsSocket}`,
       `-s PX7001 forward --remove tcp:${port}`,
-      '-s PX7001 reverse --remove tcp:4100',
     ]);
   });
 
-  it('undoes the reverses already made when a later one fails', async () => {
-    const replies = made(0);
+  it('undoes what it made when a reverse fails, and makes nothing once closed', async () => {
+    const { port } = devtools.address();
+    const replies = made(port);
     replies['-s PX7001 reverse tcp:4200 tcp:4200'] = {
       stderr: 'error: cannot bind listener: Address already in use',
       code: 1,
     };
     const calls = await adbAnswering(replies);
-    await expect(reachPhone(phone, [4100, 4200])).rejects.toThrow(/Address already in use/);
+    const reached = await reachPhone(phone);
+    await reached.reverse(4100);
+    await expect(reached.reverse(4200)).rejects.toThrow(/Address already in use/);
+    await reached.close();
+    await expect(reached.reverse(4300)).rejects.toThrow(/no longer/);
     expect(await calls()).toEqual([
+      `-s PX7001 forward tcp:0 ${devtoolsSocket}`,
       '-s PX7001 reverse tcp:4100 tcp:4100',
       '-s PX7001 reverse tcp:4200 tcp:4200',
       '-s PX7001 reverse --remove tcp:4100',
+      `-s PX7001 forward --remove tcp:${port}`,
     ]);
   });
 });

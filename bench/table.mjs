@@ -41,6 +41,8 @@ export function rasterRows(results) {
   for (const [throttle, summary] of Object.entries(results.throttles)) {
     const t = `×${throttle}`;
     const at1 = throttle === '1';
+    // The budgets for a slow phone's CPU: at ×4 here, on a device its own speed.
+    const slow = throttle === String(results.plan.slow);
     const { app, canvas } = summary;
     const budgetOnCanvas = (budget, get, within) =>
       againstCanvas(budget, get(app), canvas && get(canvas), within);
@@ -72,7 +74,12 @@ export function rasterRows(results) {
       }),
       figure(`${t}   main thread, workers and thread pool together, busy, ms`, summary, busy),
     );
-    if (app.kernel) {
+    if (!results.plan.kernel) {
+      rows.push({
+        figure: `${t}   CPU by the kernel's count`,
+        app: 'not available on a device: this machine counts only its own processes',
+      });
+    } else if (app.kernel) {
       rows.push(
         figure(
           `${t}   CPU, untraced: main / workers / thread pool / compositor, ms`,
@@ -142,7 +149,7 @@ export function rasterRows(results) {
         `${t} tap: interaction to next paint (Event Timing, the page's frame), ms`,
         summary,
         (s) => s.tap,
-        throttle === '4' ? budgetOnCanvas('≤ 1.2× canvas', (s) => s.tap, atMost(1.2)) : {},
+        slow ? budgetOnCanvas('≤ 1.2× canvas', (s) => s.tap, atMost(1.2)) : {},
       ),
     );
     for (const [name, rate] of [
@@ -167,7 +174,7 @@ export function rasterRows(results) {
           perMoveBudget,
         ),
         figure(
-          `${t} drag at ${rate} moves/s: 60 Hz slots missed`,
+          `${t} drag at ${rate} moves/s: slots missed at the display's ${fmt(app[name].hz, 0)} Hz`,
           summary,
           (s) => s[name].dropped,
           {
@@ -192,7 +199,10 @@ export function rasterRows(results) {
     if (!dom) continue;
     // Start-up's long tasks and blocking time, in a tab with no inspector, against the static page's.
     const noWorseThanDom = (key) =>
-      throttle === '4' ? { budget: '≤ DOM floor', met: app.startup[key] <= dom.startup[key] } : {};
+      slow ? { budget: '≤ DOM floor', met: app.startup[key] <= dom.startup[key] } : {};
+    // Where the bench cannot drive a tab with no inspector (a browser it did not start), the long
+    // tasks are the inspected tab's.
+    const inspected = results.plan.bareTab ? '' : ', with an inspector attached';
     const count = (n) => fmt(n, Number.isInteger(n) ? 0 : 1);
     rows.push(
       {
@@ -213,35 +223,35 @@ export function rasterRows(results) {
     if (app.startup.longTasks !== undefined)
       rows.push(
         {
-          figure: `${t} start-up: long tasks per load in the first ${startupWindowMs / 1000} s`,
+          figure: `${t} start-up: long tasks per load in the first ${startupWindowMs / 1000} s${inspected}`,
           app: count(app.startup.longTasks),
           dom: count(dom.startup.longTasks),
           ...noWorseThanDom('longTasks'),
         },
         {
-          figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s, ms`,
+          figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s${inspected}, ms`,
           app: fmt(app.startup.longestTask, 0),
           dom: fmt(dom.startup.longestTask, 0),
         },
         {
-          figure: `${t} start-up: total blocking time, ms`,
+          figure: `${t} start-up: total blocking time${inspected}, ms`,
           app: fmt(app.startup.blocking, 0),
           dom: fmt(dom.startup.blocking, 0),
           ...noWorseThanDom('blocking'),
         },
-        {
-          // What DevTools and Lighthouse see: their inspector has V8 record every Error's stack.
-          figure: `${t} start-up with an inspector attached: longest task, ms`,
-          app: fmt(app.startup.inspectedLongestTask, 0),
-        },
       );
+    if (app.startup.inspectedLongestTask !== undefined)
+      rows.push({
+        // What DevTools and Lighthouse see: their inspector has V8 record every Error's stack.
+        figure: `${t} start-up with an inspector attached: longest task, ms`,
+        app: fmt(app.startup.inspectedLongestTask, 0),
+      });
     if (app.startup.ownScriptTask !== undefined)
       rows.push({
         figure: `${t} start-up: longest task running the page's own script (trace), ms`,
         app: fmt(app.startup.ownScriptTask, 0),
         dom: fmt(dom.startup.ownScriptTask, 0),
-        budget: '≤ 50 ms',
-        met: app.startup.ownScriptTask <= 50,
+        ...(slow && { budget: '≤ 50 ms', met: app.startup.ownScriptTask <= 50 }),
       });
   }
   return rows;
@@ -300,7 +310,7 @@ export function runOnceRows(results, { soak }) {
       met: results.memory.app.after.nodes === results.memory.app.before.nodes,
     },
   );
-  for (const orientation of ['portrait', 'landscape']) {
+  for (const orientation of Object.keys(results.canvasMemory.app)) {
     rows.push(
       figure(
         `canvas memory (width × height × 4), ${orientation}, MiB`,

@@ -14,6 +14,57 @@ export const traceCategories = [
   'viz',
 ];
 
+/**
+ * A drag's categories: also the renderer's begin-frames, which tell the display's refresh rate,
+ * and the page's own marks, one of which puts the bench's clock on the trace's.
+ */
+export const dragCategories = [
+  ...traceCategories,
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+];
+
+/** The mark a traced page sets (performance.mark) when the bench reads its own clock. */
+export const clockMark = 'bench-clock';
+
+/**
+ * A mapping from the bench's clock (performance.now() in Node, ms) to the trace's (µs), from
+ * the page's clock mark, set at `markedAt` on the bench's clock: a phone's trace runs on the
+ * phone's clock. `markedAt` is the middle of the call that set it, so the mapping is as close as
+ * half that call's round trip.
+ */
+export function traceClock(buffer, markedAt) {
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const mark = traceEvents.find((e) => e.name === clockMark);
+  if (!mark) throw new Error(`the trace has no "${clockMark}" mark`);
+  return (at) => mark.ts + (at - markedAt) * 1000;
+}
+
+/**
+ * The display's refresh rate in Hz, from the begin-frames of the renderer that handled input:
+ * the median of the time between two begin-frames of one layer tree over the vsyncs between them
+ * (their sequence numbers' difference: a renderer with nothing to draw skips vsyncs, not their
+ * numbers). Undefined where the trace has too few.
+ */
+export function displayRate(buffer) {
+  const { beginFrames } = threads(buffer);
+  const trees = new Map();
+  for (const e of beginFrames) {
+    const tree = e.args?.layerTreeId;
+    trees.set(tree, [...(trees.get(tree) ?? []), e]);
+  }
+  const periods = [];
+  for (const frames of trees.values()) {
+    for (let i = 1; i < frames.length; i++) {
+      const vsyncs = frames[i].args.frameSeqId - frames[i - 1].args.frameSeqId;
+      if (vsyncs > 0) periods.push((frames[i].ts - frames[i - 1].ts) / vsyncs);
+    }
+  }
+  if (periods.length < 3) return undefined;
+  periods.sort((a, b) => a - b);
+  return 1e6 / periods[Math.floor(periods.length / 2)];
+}
+
 /** The display compositor's draw of a frame to the screen: it ends once the frame is swapped. */
 const displayDraw = 'Display::DrawAndSwap';
 
@@ -57,6 +108,9 @@ function threads(buffer) {
     new Set([...keys].filter((key) => key.startsWith(`${withInput.pid}:`)));
   const workerThreads = inRenderer(named('DedicatedWorker thread'));
   return {
+    beginFrames: traceEvents
+      .filter((e) => e.name === 'BeginFrame' && e.pid === withInput.pid)
+      .sort((a, b) => a.ts - b.ts),
     main: on(new Set([`${withInput.pid}:${withInput.tid}`])),
     hasWorkers: workerThreads.size > 0,
     workers: on(workerThreads),
@@ -233,18 +287,17 @@ export function changeCosts(buffer) {
 }
 
 /**
- * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: both are the
- * kernel's monotonic clock). The frames shown are the display's draws where the trace has them
+ * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: see traceClock). The frames shown are the display's draws where the trace has them
  * (a canvas drawn by a worker reaches the screen without a frame of the main thread's), each one
  * counted if a move's drawing was ready for it (see readyAt) since the one before, and showing
  * every move sent before the last one whose drawing was ready before it began. Gives how long from the first move until the
  * screen showed the last (`time`), the frames shown in that time (`frames`, and `perMove`, per move
- * sent), the 60 Hz slots missed (`dropped`: slots in which no frame was shown although a move had
+ * sent), the display's slots missed at its rate `hz` (`dropped`: slots in which no frame was shown although a move had
  * waited unshown since before the slot: handled by the page, or sent over a slot earlier), and the
  * main thread's busy time per frame, each task charged to the first frame that ends after it
  * starts.
  */
-export function dragFrames(buffer, { sent, hz = 60 }) {
+export function dragFrames(buffer, { sent, hz }) {
   const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
   const first = sent[0];
   const lastMove = moves.at(-1);
@@ -301,6 +354,7 @@ export function dragFrames(buffer, { sent, hz = 60 }) {
     work[frame] += ms(Math.min(task.dur, shown[frame].at - Math.max(task.ts, first)));
   }
   return {
+    hz,
     time: ms(last - first),
     frames: shown.length,
     perMove: shown.length / sent.length,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { changeCosts, dragFrames, ownScriptTasks, rasterSites } from './trace.mjs';
+import {
+  changeCosts,
+  clockMark,
+  displayRate,
+  dragFrames,
+  ownScriptTasks,
+  rasterSites,
+  traceClock,
+} from './trace.mjs';
 
 const main = { pid: 1, tid: 1 };
 const gpu = { pid: 2, tid: 7 };
@@ -140,7 +148,10 @@ describe('dragFrames', () => {
       ];
     });
     const last = sent.at(-1) + (shownAfter(count - 1) ?? 0);
-    return dragFrames(trace(events, draw(last + 10)), { sent: sent.map((at) => at * 1000) });
+    return dragFrames(trace(events, draw(last + 10)), {
+      sent: sent.map((at) => at * 1000),
+      hz: 60,
+    });
   };
 
   it.each([
@@ -182,7 +193,52 @@ describe('dragFrames', () => {
 
   it('fails where the moves were sent on another clock than the trace’s', () => {
     const events = [...canvasFrame(101), draw(120)];
-    expect(() => dragFrames(trace(events), { sent: [5_000_000] })).toThrow(/clock/);
+    expect(() => dragFrames(trace(events), { sent: [5_000_000], hz: 60 })).toThrow(/clock/);
+  });
+});
+
+describe('displayRate', () => {
+  /** The renderer's begin-frame for vsync `seq` of a display at `hz`, in layer tree `tree`. */
+  const beginFrame = (seq, hz, tree = 1, thread = main) => ({
+    ...thread,
+    ph: 'I',
+    name: 'BeginFrame',
+    ts: 5_000_000 + (seq * 1e6) / hz,
+    args: { frameSeqId: seq, layerTreeId: tree },
+  });
+  const rate = (...frames) => displayRate(trace(move(1, 1), ...frames));
+
+  it.each([
+    ['a frame every vsync at 60 Hz', [1, 2, 3, 4, 5, 6], 60],
+    ['a frame every other vsync at 120 Hz', [10, 12, 14, 16, 18], 120],
+    ['vsyncs skipped here and there at 90 Hz', [3, 4, 7, 8, 9, 12], 90],
+  ])('%s', (_, seqs, hz) => {
+    expect(rate(...seqs.map((seq) => beginFrame(seq, hz)))).toBeCloseTo(hz, 6);
+  });
+
+  it('keeps layer trees apart, whose sequence numbers are their own, and other processes out', () => {
+    const frames = [1, 2, 3, 4].flatMap((seq) => [
+      beginFrame(seq, 120),
+      beginFrame(seq + 500, 120, 2),
+      beginFrame(seq * 3, 60, 1, gpu),
+    ]);
+    expect(rate(...frames)).toBeCloseTo(120, 6);
+  });
+
+  it('is undefined with too few begin-frames to tell', () => {
+    expect(rate(beginFrame(1, 60), beginFrame(2, 60))).toBeUndefined();
+  });
+});
+
+describe('traceClock', () => {
+  it('puts the bench’s times on the trace’s clock by the page’s mark', () => {
+    const mark = { ...main, ph: 'I', name: clockMark, ts: 9_000_000 };
+    const toTrace = traceClock(trace(mark), 1500);
+    expect([toTrace(1500), toTrace(1516.5)]).toEqual([9_000_000, 9_016_500]);
+  });
+
+  it('fails on a trace without the mark', () => {
+    expect(() => traceClock(trace(move(1, 1)), 0)).toThrow(/mark/);
   });
 });
 

@@ -2,7 +2,17 @@
 import { existsSync } from 'node:fs';
 import { openBareTab } from './bareTab.mjs';
 import { cpuSpent, ownThreads } from './processes.mjs';
-import { changeCosts, dragFrames, ownScriptTasks, rasterSites, traceCategories } from './trace.mjs';
+import {
+  changeCosts,
+  clockMark,
+  displayRate,
+  dragCategories,
+  dragFrames,
+  ownScriptTasks,
+  rasterSites,
+  traceClock,
+  traceCategories,
+} from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
 
 const phone = emulatedDevice('Pixel 7');
@@ -202,8 +212,15 @@ export async function taps(browser, target, { throttle, taps: count = 20 }) {
   }
 }
 
-/** Now on the kernel's monotonic clock, which Chromium's traces on Linux use, in microseconds. */
-const traceClock = () => Number(process.hrtime.bigint() / 1000n);
+/**
+ * Sets the page's clock mark (see traceClock) while tracing; resolves with when, on the bench's
+ * clock: the middle of the call.
+ */
+async function markClock(page) {
+  const before = performance.now();
+  await page.evaluate((name) => void performance.mark(name), clockMark);
+  return (before + performance.now()) / 2;
+}
 
 /**
  * A touch drag across the first slider, traced: `moves` moves at `rate` a second, each sent on
@@ -214,14 +231,15 @@ export async function drag(browser, target, { throttle, rate, moves }) {
   const { page, cdp, close } = await openPage(browser, target, { throttle });
   try {
     const finger = await startDrag(page, cdp, target.track);
-    await browser.startTracing(page, { categories: traceCategories });
+    await browser.startTracing(page, { categories: dragCategories });
+    const markedAt = await markClock(page);
     const start = performance.now();
     const sent = [];
     const answers = [];
     for (let i = 0; i < moves; i++) {
       const wait = start + (i * 1000) / rate - performance.now();
       if (wait > 0) await sleep(wait);
-      sent.push(traceClock());
+      sent.push(performance.now());
       // Each failure is held until the end, not left unhandled in the meantime.
       answers.push(
         finger.move(sweep(i, 30)).then(
@@ -238,7 +256,11 @@ export async function drag(browser, target, { throttle, rate, moves }) {
       for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     await sleep(250);
-    const frames = dragFrames(await browser.stopTracing(), { sent });
+    const buffer = await browser.stopTracing();
+    const hz = displayRate(buffer);
+    if (!hz)
+      throw new Error('the drag’s trace has too few begin-frames to tell the display’s rate');
+    const frames = dragFrames(buffer, { sent: sent.map(traceClock(buffer, markedAt)), hz });
     await finger.end();
     return frames;
   } finally {
@@ -485,11 +507,14 @@ export async function memory(browser, target, { changes }) {
 
 /**
  * The bytes of the page's canvases' backing stores (width × height × 4), laid out on the phone
- * held upright and on its side.
+ * held upright and on its side; on a real phone (which the bench does not turn), as it is held.
  */
 export async function canvasMemory(browser, target) {
+  const orientations = browser.onPhone
+    ? { 'as held': undefined }
+    : { portrait: phone, landscape: phoneOnSide };
   const bytes = {};
-  for (const [orientation, device] of Object.entries({ portrait: phone, landscape: phoneOnSide })) {
+  for (const [orientation, device] of Object.entries(orientations)) {
     const { page, close } = await openPage(browser, target, { device });
     try {
       bytes[orientation] = await page.evaluate(() =>
