@@ -1,56 +1,33 @@
 // @vitest-environment node
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PhoneError, devtoolsSocket, findPhone, parseDevices, reachPhone } from './adb.mjs';
+import { fakeAdb, listing } from './fakeAdb.mjs';
 
-/**
- * A stand-in for adb on PATH: it appends its arguments to a log and answers from a table of
- * replies keyed by its arguments joined by spaces (stdout, stderr, exit code). Anything not in
- * the table fails, as adb does with a command it cannot carry out.
- */
-const fakeAdb = `#!/usr/bin/env node
-const { appendFileSync, readFileSync } = require('node:fs');
-const { log, replies } = JSON.parse(readFileSync(process.env.FAKE_ADB, 'utf8'));
-const args = process.argv.slice(2).join(' ');
-appendFileSync(log, args + '\\n');
-const reply = replies[args] ?? { stderr: 'error: unexpected command', code: 1 };
-process.stdout.write(reply.stdout ?? '');
-process.stderr.write(reply.stderr ?? '');
-process.exit(reply.code ?? 0);
-`;
+let adb;
+let savedEnv;
 
-let folder;
-let savedPath;
-
-/** Puts the fake adb on PATH, answering `replies`; resolves with a reader of its calls. */
+/** Puts a fake adb answering `replies` first on PATH; resolves with a reader of its calls. */
 async function adbAnswering(replies) {
-  const log = join(folder, 'calls.log');
-  await writeFile(log, '');
-  await writeFile(join(folder, 'config.json'), JSON.stringify({ log, replies }));
-  await writeFile(join(folder, 'adb'), fakeAdb);
-  await chmod(join(folder, 'adb'), 0o755);
-  process.env.FAKE_ADB = join(folder, 'config.json');
-  process.env.PATH = `${folder}:${savedPath}`;
-  return async () => (await readFile(log, 'utf8')).split('\n').filter(Boolean);
+  adb = await fakeAdb(replies);
+  Object.assign(process.env, adb.env);
+  return adb.calls;
 }
 
-const listing = (...lines) => ({
-  stdout: `List of devices attached\n${lines.map((l) => `${l}\n`).join('')}\n`,
-});
 const pixel = 'PX7001  device usb:1-1 product:panther model:Pixel_7 device:panther transport_id:3';
 const galaxy = 'R58M42  device usb:1-2 product:o1s model:SM_G991B device:o1s transport_id:4';
 
-beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'fake-adb-'));
-  savedPath = process.env.PATH;
+beforeEach(() => {
+  savedEnv = { PATH: process.env.PATH, FAKE_ADB: process.env.FAKE_ADB };
 });
 afterEach(async () => {
-  process.env.PATH = savedPath;
-  delete process.env.FAKE_ADB;
-  await rm(folder, { recursive: true, force: true });
+  for (const [name, value] of Object.entries(savedEnv)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  await adb?.remove();
+  adb = undefined;
 });
 
 describe('parseDevices', () => {
@@ -71,7 +48,9 @@ describe('findPhone', () => {
   });
 
   it('says how to get adb when there is none on PATH', async () => {
-    process.env.PATH = folder;
+    adb = await fakeAdb({});
+    process.env.PATH = adb.folder;
+    await rm(`${adb.folder}/adb`);
     await expect(findPhone()).rejects.toThrow(/adb is not on PATH/);
   });
 

@@ -30,6 +30,9 @@ export const appBuild = appRoot.pathname;
 
 /** Builds the app for production and serves it as `npm start` does. */
 export async function serveApp() {
+  // Vite builds for whatever NODE_ENV says (a test runner's "test" leaves out the service
+  // worker); the bench measures what ships.
+  process.env.NODE_ENV = 'production';
   await build({ logLevel: 'warn', build: { outDir: appBuild, emptyOutDir: true } });
   return serve({ root: appBuild, port: 0 });
 }

@@ -42,14 +42,13 @@ class TabGroup {
     }
     if (this.options.serviceWorkers === 'block') await page.addInitScript(blockServiceWorkers);
     if (first) {
-      // A fresh context's first load reads no cache. Turned off again after the load, so the
-      // group's next tab finds what the first one fetched, as it would in a context.
+      // A fresh context's first tab finds nothing in the HTTP cache. It still fills the cache,
+      // so the group's next tab finds what it fetched, as it would in a context.
       await session.send('Network.enable');
       await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-      page.once('load', () => {
-        session.send('Network.setCacheDisabled', { cacheDisabled: false }).catch(() => {});
-      });
     }
+    // Chrome on Android draws only the tab in front.
+    await page.bringToFront();
     return page;
   }
 

@@ -320,13 +320,16 @@ async function measureOnce(browser, targets, measured) {
  * forwarded or reversed.
  */
 const undo = [];
-async function undoAll() {
-  while (undo.length) {
-    await undo
-      .pop()()
-      .catch((error) => log(`clean-up: ${error.message}`));
-  }
-}
+let undoing;
+/** Undoes everything once, however many ask (the run's end, and a signal during it). */
+const undoAll = () =>
+  (undoing ??= (async () => {
+    while (undo.length) {
+      await undo
+        .pop()()
+        .catch((error) => log(`clean-up: ${error.message}`));
+    }
+  })());
 for (const [signal, number] of [
   ['SIGINT', 2],
   ['SIGTERM', 15],
