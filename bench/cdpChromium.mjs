@@ -17,3 +17,18 @@ export async function startCdpChromium({ args = chromiumArgs } = {}) {
   });
   return { url: `http://127.0.0.1:${port}`, close: () => browser.close() };
 }
+
+// node bench/cdpChromium.mjs [--gpu none|swiftshader]: starts one and prints its URL for
+// `npm run bench -- --cdp <url>`, until Ctrl-C.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { gpuModes } = await import('./gpu.mjs');
+  const raster = process.argv.includes('--gpu')
+    ? process.argv[process.argv.indexOf('--gpu') + 1]
+    : 'none';
+  if (!gpuModes[raster])
+    throw new Error(`--gpu must be one of ${Object.keys(gpuModes).join(', ')}`);
+  const { url, close } = await startCdpChromium({ args: gpuModes[raster].args });
+  console.log(`Chromium (${gpuModes[raster].label}) listens for DevTools at ${url}`);
+  console.log(`  npm run bench -- --cdp ${url}`);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void close());
+}

@@ -26,9 +26,11 @@ class TabGroup {
   /** @type {{page: import('@playwright/test').Page, session: import('@playwright/test').CDPSession}[]} */
   tabs = [];
 
-  constructor(context, options) {
+  /** `closed(group)` is told once the group has closed. */
+  constructor(context, options, closed) {
     this.context = context;
     this.options = options;
+    this.closed = closed;
   }
 
   async newPage() {
@@ -61,6 +63,7 @@ class TabGroup {
       await session.detach().catch(() => {});
       await page.close().catch(() => {});
     }
+    this.closed(this);
   }
 }
 
@@ -107,13 +110,8 @@ export class RemoteBrowser {
   async newContext(options = {}) {
     if (!this.onPhone) return this.browser.newContext(options);
     await this.forgetOrigins();
-    const group = new TabGroup(this.context, options);
+    const group = new TabGroup(this.context, options, (closed) => this.groups.delete(closed));
     this.groups.add(group);
-    const close = group.close.bind(group);
-    group.close = async () => {
-      this.groups.delete(group);
-      await close();
-    };
     return group;
   }
 
@@ -164,7 +162,7 @@ export class RemoteBrowser {
   /** Closes the bench's tabs, leaves nothing on its origins, and disconnects. */
   async close() {
     try {
-      for (const group of this.groups) await group.close();
+      for (const group of [...this.groups]) await group.close();
       await this.forgetOrigins();
       await this.keeper.close();
     } finally {

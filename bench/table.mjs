@@ -50,7 +50,8 @@ export function rasterRows(results) {
     // Both canvases are drawn on the page's thread: the app may spend a fifth more there than
     // the floor does in software, a quarter more where a GPU rasterises (where the floor's main
     // thread does little but record).
-    const mainBudget = results.raster === 'none' ? 1.2 : 1.25;
+    const inSoftware = results.rasterSites.app?.every(({ raster }) => raster === 'software');
+    const mainBudget = inSoftware ? 1.2 : 1.25;
     // All a change costs the renderer's threads: the main thread's frames after the change's own
     // count here too, as the workers' and the pool's time does until the next move.
     const busy = ({ change }) => change.untilNext + (change.worker ?? 0) + change.pool;
@@ -77,7 +78,7 @@ export function rasterRows(results) {
     if (!results.plan.kernel) {
       rows.push({
         figure: `${t}   CPU by the kernel's count`,
-        app: 'not available on a device: this machine counts only its own processes',
+        app: 'not available on a device',
       });
     } else if (app.kernel) {
       rows.push(
