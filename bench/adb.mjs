@@ -36,7 +36,8 @@ function adb(args) {
 
 /**
  * The devices `adb devices -l` lists: each one's serial, state (`device` once it may be driven;
- * `unauthorized` while the phone has not allowed this computer; `offline`), and model where
+ * `unauthorized` while the phone has not allowed this computer; `no-permissions` where this
+ * computer may not open its USB device; `offline`), and model where
  * adb names it.
  */
 export function parseDevices(listing) {
@@ -45,7 +46,11 @@ export function parseDevices(listing) {
     .map((line) => line.trim())
     .filter((line) => line && !line.startsWith('List of devices') && !line.startsWith('*'))
     .map((line) => {
-      const [serial, state, ...details] = line.split(/\s+/);
+      // On Linux without a udev rule for the phone, adb says "no permissions (...)".
+      const [serial, ...rest] = line
+        .replace(/\sno permissions\b[^\]]*\]?/, ' no-permissions')
+        .split(/\s+/);
+      const [state, ...details] = rest;
       const model = details.find((d) => d.startsWith('model:'))?.slice('model:'.length);
       return { serial, state, model: model?.replaceAll('_', ' ') };
     });
@@ -59,6 +64,13 @@ function unusable({ serial, state }) {
       `The phone ${serial} has not allowed USB debugging from this computer. Unlock it and ` +
       'accept the "Allow USB debugging?" prompt (if none shows, unplug the cable and plug it ' +
       'in again), then run the bench again.'
+    );
+  }
+  if (state === 'no-permissions') {
+    return (
+      `This computer may not open the phone ${serial}'s USB device (adb says "no permissions"). ` +
+      'On Linux, give it a udev rule (on Debian or Ubuntu: apt-get install ' +
+      'android-sdk-platform-tools-common), then unplug the cable, plug it in again and run again.'
     );
   }
   return `The phone ${serial} is ${state}. Unplug the cable and plug it in again, then run again.`;

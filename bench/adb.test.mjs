@@ -65,6 +65,15 @@ describe('findPhone', () => {
       /has not allowed USB debugging.*accept/,
     ],
     ['an offline phone', ['PX7001  offline transport_id:3'], undefined, /is offline\. Unplug/],
+    [
+      'a phone this computer may not open',
+      [
+        'PX7001  no permissions (missing udev rules? user is in the plugdev group); see ' +
+          '[http://developer.android.com/tools/device.html] usb:1-1 transport_id:3',
+      ],
+      undefined,
+      /may not open the phone PX7001's USB device .*udev rule/,
+    ],
   ])('stops with what to do for %s', async (_, lines, serial, message) => {
     const calls = await adbAnswering({ 'devices -l': listing(...lines) });
     const failure = findPhone({ serial });
