@@ -10,7 +10,7 @@ import { startCdpChromium } from './cdpChromium.mjs';
 import { fakeAdb, listing } from './fakeAdb.mjs';
 
 /** A short run: enough of each workload to fill every row, not to measure. */
-const short = ['--rounds', '1', '--changes', '5', '--taps', '2', '--soak', '100'];
+const short = ['--rounds', '1', '--changes', '10', '--taps', '2', '--soak', '100'];
 
 /**
  * Runs the bench with `args` and `env`; `onOutput(text, child)` sees its output as it comes.
