@@ -1,24 +1,28 @@
-// A phone-sized tab with no inspector attached, for what a phone does at start-up.
+// A tab with no inspector attached, for what a phone does at start-up: in a Chromium of its own,
+// or in a browser the bench reaches over the DevTools protocol (a phone's Chrome).
 //
 // Playwright enables the DevTools Runtime domain on every page it drives, and with it V8 records
 // a detailed stack trace for every Error created: line and column of every frame, which V8 only
 // works out on demand by parsing each frame's function again. A page whose script creates Errors
 // as it loads (a library keeping values to throw later, say) then pays, in the task that creates
 // them, for parsing that script again, which a phone without DevTools never pays. Playwright has
-// no way to drive a page without that domain, so this drives its own Chromium over the DevTools
-// protocol by hand, with the Page and Emulation domains only.
+// no way to drive a page without that domain (and enables it in every tab of a browser it is
+// connected to), so this drives the tab over the DevTools protocol by hand, with the Page,
+// Emulation, Network and Storage domains only.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket from 'ws';
+
+/** What a browser keeps for an origin that a first visit would not find there. */
+export const keptForOrigins = 'service_workers,cache_storage,local_storage,indexeddb';
 
 /**
  * Starts Chromium (`executablePath`, with `args`) with the protocol on a pipe, and opens a tab
- * emulating `device` (a Playwright device descriptor) with the CPU slowed `throttle` times.
- * `beforeLoad` is a script run in each document before its own. Resolves with the tab's
- * `navigate(url)`, `evaluate(expression)` (its JSON value) and `close()`.
+ * there as openTab does with `tab`. Resolves with the tab, whose `close()` also ends the browser.
  */
-export async function openBareTab({ executablePath, args, device, throttle, beforeLoad }) {
+export async function openBareTab({ executablePath, args, ...tab }) {
   const profile = await mkdtemp(join(tmpdir(), 'morvane-bare-'));
   const chromium = spawn(
     executablePath,
@@ -41,27 +45,60 @@ export async function openBareTab({ executablePath, args, device, throttle, befo
   let said = '';
   chromium.stderr.on('data', (chunk) => (said = (said + chunk).slice(-2000)));
   const exited = new Promise((resolve) => chromium.once('exit', () => resolve(said)));
-  const protocol = connect(chromium.stdio[3], chromium.stdio[4], exited);
+  const protocol = overPipe(chromium.stdio[3], chromium.stdio[4], exited);
   try {
-    const { targetId } = await protocol.send('Target.createTarget', { url: 'about:blank' });
+    const opened = await openTab(protocol, tab);
+    return {
+      ...opened,
+      close: () => stop(chromium, exited, profile, protocol),
+    };
+  } catch (error) {
+    await stop(chromium, exited, profile, protocol);
+    throw error;
+  }
+}
+
+/**
+ * Opens a tab over `protocol` (a browser's), with the CPU slowed `throttle` times, emulating
+ * `device` (a Playwright device descriptor) unless it is undefined (a phone shows itself), and
+ * running `beforeLoad` in each document before its own script. Its first load finds nothing
+ * that the browser kept for `freshOrigins` (service workers, storage, the HTTP cache): a first
+ * visit in a browser that has seen them before. Resolves with the tab's `navigate(url)`,
+ * `evaluate(expression)` (its JSON value) and `close()`.
+ */
+export async function openTab(protocol, { device, throttle, beforeLoad, freshOrigins = [] }) {
+  const { targetId } = await protocol.send('Target.createTarget', { url: 'about:blank' });
+  const close = () => protocol.send('Target.closeTarget', { targetId }).catch(() => {});
+  try {
+    // A phone's Chrome draws only the tab in front.
+    await protocol.send('Target.activateTarget', { targetId });
     const { sessionId } = await protocol.send('Target.attachToTarget', { targetId, flatten: true });
     const tab = (method, params) => protocol.send(method, params, sessionId);
-    const { width, height } = device.viewport;
     await tab('Page.enable');
-    await tab('Emulation.setDeviceMetricsOverride', {
-      width,
-      height,
-      deviceScaleFactor: device.deviceScaleFactor,
-      mobile: device.isMobile,
-      screenWidth: device.screen?.width ?? width,
-      screenHeight: device.screen?.height ?? height,
-    });
-    await tab('Emulation.setTouchEmulationEnabled', {
-      enabled: device.hasTouch,
-      maxTouchPoints: 5,
-    });
-    await tab('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
+    if (device) {
+      const { width, height } = device.viewport;
+      await tab('Emulation.setDeviceMetricsOverride', {
+        width,
+        height,
+        deviceScaleFactor: device.deviceScaleFactor,
+        mobile: device.isMobile,
+        screenWidth: device.screen?.width ?? width,
+        screenHeight: device.screen?.height ?? height,
+      });
+      await tab('Emulation.setTouchEmulationEnabled', {
+        enabled: device.hasTouch,
+        maxTouchPoints: 5,
+      });
+      await tab('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
+    }
     await tab('Emulation.setCPUThrottlingRate', { rate: throttle });
+    for (const origin of freshOrigins) {
+      await tab('Storage.clearDataForOrigin', { origin, storageTypes: keptForOrigins });
+    }
+    if (freshOrigins.length) {
+      await tab('Network.enable');
+      await tab('Network.setCacheDisabled', { cacheDisabled: true });
+    }
     if (beforeLoad) await tab('Page.addScriptToEvaluateOnNewDocument', { source: beforeLoad });
     return {
       async navigate(url) {
@@ -80,10 +117,10 @@ export async function openBareTab({ executablePath, args, device, throttle, befo
         if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
         return result.value;
       },
-      close: () => stop(chromium, exited, profile, protocol),
+      close,
     };
   } catch (error) {
-    await stop(chromium, exited, profile, protocol);
+    await close();
     throw error;
   }
 }
@@ -100,18 +137,28 @@ async function stop(chromium, exited, profile, protocol) {
   await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
 
-/** The protocol over Chromium's pipe: JSON messages, each ended by a NUL byte. */
-function connect(toBrowser, fromBrowser, exited) {
+/**
+ * The protocol as messages: `send(method, params, sessionId)` resolves with the reply's result,
+ * `once(method, sessionId)` with the next event's params. `write(text)` sends a message; the
+ * transport hands each message that comes to `receive(text)`, and `gone(error)` once it closes.
+ */
+function messages(write) {
   let nextId = 1;
   const replies = new Map();
   const waiters = new Set();
-  let pending = '';
-  fromBrowser.setEncoding('utf8');
-  fromBrowser.on('data', (chunk) => {
-    const parts = (pending + chunk).split('\0');
-    pending = parts.pop() ?? '';
-    for (const part of parts) {
-      const message = JSON.parse(part);
+  let closed;
+  return {
+    send(method, params = {}, sessionId) {
+      if (closed) return Promise.reject(closed);
+      const id = nextId++;
+      write(JSON.stringify({ id, method, params, sessionId }));
+      return new Promise((resolve, reject) => replies.set(id, { method, resolve, reject }));
+    },
+    once(method, sessionId) {
+      return new Promise((resolve, reject) => waiters.add({ method, sessionId, resolve, reject }));
+    },
+    receive(text) {
+      const message = JSON.parse(text);
       const reply = replies.get(message.id);
       if (reply) {
         replies.delete(message.id);
@@ -124,23 +171,54 @@ function connect(toBrowser, fromBrowser, exited) {
           waiter.resolve(message.params);
         }
       }
-    }
+    },
+    gone(error) {
+      closed = error;
+      for (const reply of replies.values()) reply.reject(error);
+      for (const waiter of waiters) waiter.reject(error);
+    },
+  };
+}
+
+/** The protocol over Chromium's pipe: JSON messages, each ended by a NUL byte. */
+function overPipe(toBrowser, fromBrowser, exited) {
+  const protocol = messages((text) => toBrowser.write(`${text}\0`));
+  let pending = '';
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (chunk) => {
+    const parts = (pending + chunk).split('\0');
+    pending = parts.pop() ?? '';
+    for (const part of parts) protocol.receive(part);
   });
   // A browser that exits resets the pipe; what it last said is the reason.
   for (const stream of [toBrowser, fromBrowser]) stream.on('error', () => {});
-  void exited.then((said) => {
-    const gone = new Error(`Chromium exited: ${said.trim().split('\n').at(-1) ?? ''}`);
-    for (const reply of replies.values()) reply.reject(gone);
-    for (const waiter of waiters) waiter.reject(gone);
+  void exited.then((said) =>
+    protocol.gone(new Error(`Chromium exited: ${said.trim().split('\n').at(-1) ?? ''}`)),
+  );
+  return protocol;
+}
+
+/**
+ * The protocol over a browser's WebSocket at `url` (its webSocketDebuggerUrl). Resolves once
+ * connected, with `close()` besides.
+ */
+export async function overWebSocket(url) {
+  const socket = new WebSocket(url, { perMessageDeflate: false, maxPayload: 256 * 2 ** 20 });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
   });
+  const protocol = messages((text) => socket.send(text));
+  socket.on('message', (data) => protocol.receive(data.toString()));
+  socket.on('error', () => {});
+  socket.once('close', () => protocol.gone(new Error(`the browser at ${url} closed the protocol`)));
   return {
-    send(method, params = {}, sessionId) {
-      const id = nextId++;
-      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-      return new Promise((resolve, reject) => replies.set(id, { method, resolve, reject }));
-    },
-    once(method, sessionId) {
-      return new Promise((resolve, reject) => waiters.add({ method, sessionId, resolve, reject }));
-    },
+    ...protocol,
+    close: () =>
+      new Promise((resolve) => {
+        if (socket.readyState === WebSocket.CLOSED) return resolve(undefined);
+        socket.once('close', resolve);
+        socket.close();
+      }),
   };
 }

@@ -9,13 +9,11 @@
 // origins, and a first load that does not read the HTTP cache. The phone's cache itself is the
 // user's and is never emptied.
 import { chromium } from '@playwright/test';
+import { keptForOrigins, openTab, overWebSocket } from './bareTab.mjs';
 
 /** Playwright's own way to block service workers in a context, for a tab in one it did not make. */
 const blockServiceWorkers =
   'if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => {};';
-
-/** What a browser context keeps for an origin that a fresh one would not have. */
-const originData = 'service_workers,cache_storage,local_storage,indexeddb';
 
 /**
  * Tabs opened together in the phone's own context, standing for one browser context. Of a
@@ -72,18 +70,9 @@ class TabGroup {
  * the bench's own test of a phone's way on a computer's Chromium).
  */
 export async function connectRemote(url, { asPhone = false } = {}) {
-  const browser = await chromium.connectOverCDP(url);
-  const session = await browser.newBrowserCDPSession();
-  const { userAgent } = await session.send('Browser.getVersion');
-  // Storage is cleared through a tab: the browser's own session has no storage of its own.
-  const [context] = browser.contexts();
-  const keeper = await context.newPage();
-  const keeperSession = await context.newCDPSession(keeper);
-  return new RemoteBrowser(browser, session, {
-    onPhone: asPhone || /\bAndroid\b/.test(userAgent),
-    keeper,
-    keeperSession,
-  });
+  const remote = new RemoteBrowser(url, asPhone);
+  await remote.attach();
+  return remote;
 }
 
 export class RemoteBrowser {
@@ -93,13 +82,34 @@ export class RemoteBrowser {
   /** The bench's origins, whose data each fresh context starts without: the run adds them. */
   origins = new Set();
 
-  constructor(browser, session, { onPhone, keeper, keeperSession }) {
-    this.browser = browser;
-    this.session = session;
-    this.onPhone = onPhone;
-    this.keeper = keeper;
-    this.keeperSession = keeperSession;
-    [this.context] = browser.contexts();
+  constructor(url, asPhone) {
+    this.url = url;
+    this.asPhone = asPhone;
+  }
+
+  /**
+   * Connects Playwright, with a tab of the bench's own kept open: storage is cleared through a
+   * tab, as the browser's own session has no storage of its own.
+   */
+  async attach() {
+    this.browser = await chromium.connectOverCDP(this.url);
+    this.session = await this.browser.newBrowserCDPSession();
+    const { userAgent } = await this.session.send('Browser.getVersion');
+    this.onPhone = this.asPhone || /\bAndroid\b/.test(userAgent);
+    [this.context] = this.browser.contexts();
+    this.keeper = await this.context.newPage();
+    this.keeperSession = await this.context.newCDPSession(this.keeper);
+  }
+
+  /** Closes the bench's tabs and leaves nothing on its origins, then lets go of the browser. */
+  async detach() {
+    try {
+      for (const group of [...this.groups]) await group.close();
+      await this.forgetOrigins();
+      await this.keeper.close();
+    } finally {
+      await this.browser.close();
+    }
   }
 
   version() {
@@ -128,6 +138,37 @@ export class RemoteBrowser {
     return this.browser.stopTracing();
   }
 
+  /**
+   * A tab with no inspector attached (see bareTab.mjs), its first load a first visit to the
+   * bench's origins, emulating `device` where the browser is not a phone. Playwright enables
+   * the inspector's Runtime domain in every tab of a browser it is connected to, so it lets go
+   * of the browser until the tab is closed.
+   */
+  async bareTab({ device, ...options }) {
+    await this.detach();
+    let protocol;
+    try {
+      protocol = await overWebSocket(await browserSocket(this.url));
+      const tab = await openTab(protocol, {
+        ...options,
+        device: this.onPhone ? undefined : device,
+        freshOrigins: [...this.origins],
+      });
+      return {
+        ...tab,
+        close: async () => {
+          await tab.close();
+          await protocol.close();
+          await this.attach();
+        },
+      };
+    } catch (error) {
+      await protocol?.close();
+      await this.attach();
+      throw error;
+    }
+  }
+
   /** What the browser says of its GPU: the renderer's name, as chrome://gpu shows it. */
   async gpu() {
     const { gpu } = await this.session.send('SystemInfo.getInfo');
@@ -154,19 +195,21 @@ export class RemoteBrowser {
     for (const origin of this.origins) {
       await this.keeperSession.send('Storage.clearDataForOrigin', {
         origin,
-        storageTypes: originData,
+        storageTypes: keptForOrigins,
       });
     }
   }
 
   /** Closes the bench's tabs, leaves nothing on its origins, and disconnects. */
-  async close() {
-    try {
-      for (const group of [...this.groups]) await group.close();
-      await this.forgetOrigins();
-      await this.keeper.close();
-    } finally {
-      await this.browser.close();
-    }
+  close() {
+    return this.detach();
   }
+}
+
+/** The browser's own WebSocket for the DevTools protocol, from the endpoint at `url`. */
+async function browserSocket(url) {
+  if (/^wss?:/.test(url)) return url;
+  const response = await fetch(new URL('/json/version', url));
+  const { webSocketDebuggerUrl } = await response.json();
+  return webSocketDebuggerUrl;
 }

@@ -89,6 +89,29 @@ describe('RemoteBrowser on a phone', () => {
     await group.close();
   });
 
+  it('opens a tab with no inspector for a first visit, then takes the browser back', async () => {
+    const earlier = await remote.newContext({ serviceWorkers: 'allow' });
+    const page = await earlier.newPage();
+    await page.goto(`${server.url}?register`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await earlier.close();
+    const tab = await remote.bareTab({ throttle: 1 });
+    try {
+      await tab.navigate(server.url);
+      const seen = await tab.evaluate(`(async () => ({
+        sheetSent: performance.getEntriesByType('resource').find((e) => /css$/.test(e.name)).transferSize,
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+      }))()`);
+      expect(seen.workers).toBe(0);
+      expect(seen.sheetSent).toBeGreaterThan(0);
+    } finally {
+      await tab.close();
+    }
+    const group = await remote.newContext();
+    expect((await visit(group)).title).toBe('script ran');
+    await group.close();
+  });
+
   it('leaves none of its tabs open once closed', async () => {
     const own = await connectRemote(chrome.url, { asPhone: true });
     const group = await own.newContext();

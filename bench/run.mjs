@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { PhoneError, findPhone, reachPhone } from './adb.mjs';
+import { openBareTab } from './bareTab.mjs';
 import { canvasRaster, gpuModes } from './gpu.mjs';
 import { floors, nativeRangesTitle, serveApp, serveFloors, serveNativeRanges } from './pages.mjs';
 import { pixelCheck } from './pixels.mjs';
@@ -62,14 +63,13 @@ if (remote && options.gpu) throw new Error('--gpu is this machine’s: not with 
 if (options.serial && !options.device) throw new Error('--serial names a phone for --device');
 
 /**
- * What a run measures at which CPU slowdown. Here: ×1 and ×4, with the kernel's count of CPU
- * and start-up in a tab with no inspector (see bareTab.mjs), the slow CPU's budgets at ×4. On a
- * device: its own speed only, which is the slow CPU's; no kernel count, whose /proc is this
- * machine's; and start-up in Playwright's tab, as a browser the bench did not start allows.
+ * What a run measures at which CPU slowdown. Here: ×1 and ×4, with the kernel's count of CPU,
+ * the slow CPU's budgets at ×4. On a device: its own speed only, which is the slow CPU's, and no
+ * kernel count, whose /proc is this machine's.
  */
 const plans = {
-  local: { throttles: [1, 4], slow: 4, kernel: true, bareTab: true },
-  device: { throttles: [1], slow: 1, kernel: false, bareTab: false },
+  local: { throttles: [1, 4], slow: 4, kernel: true },
+  device: { throttles: [1], slow: 1, kernel: false },
 };
 
 /** The values the floors are checked at: the one all pages start at, and one a drag reaches. */
@@ -141,7 +141,7 @@ async function measureRaster(raster, targets) {
     const measured = await measureIn(browser, targets, {
       plan: plans.local,
       prefix: raster,
-      chromium: { executablePath, args: gpu.args },
+      openTab: (tab) => openBareTab({ executablePath, args: gpu.args, ...tab }),
     });
     return { raster, label: gpu.label, machine, ...measured };
   } finally {
@@ -152,9 +152,9 @@ async function measureRaster(raster, targets) {
 /**
  * Everything measured in one browser, as `plan` says: the floors' pixel check (screenshots
  * named from `prefix`), where each page's canvas is rasterised, and each workload at each CPU
- * slowdown. `chromium` starts a Chromium of its own, for the tab with no inspector.
+ * slowdown. `openTab` opens a tab with no inspector (see bareTab.mjs).
  */
-async function measureIn(browser, targets, { plan, prefix, chromium }) {
+async function measureIn(browser, targets, { plan, prefix, openTab }) {
   const results = { plan, pixels: {}, rasterSites: {}, throttles: {} };
   log(`pixel check at ${checkedValues.join(' and ')}`);
   results.pixels = await pixelCheck(
@@ -213,17 +213,14 @@ async function measureIn(browser, targets, { plan, prefix, chromium }) {
     const slow = throttle === plan.slow;
     const startTasks = slow
       ? await alternate('start-up long tasks', ['app', 'dom'], (which) =>
-          plan.bareTab
-            ? startupTasks(chromium, targets[which], { throttle })
-            : inspectedStartupTasks(browser, targets[which], { throttle }),
+          startupTasks(openTab, targets[which], { throttle }),
         )
       : undefined;
-    const inspectedTasks =
-      slow && plan.bareTab
-        ? await alternate('start-up long tasks, inspected', ['app'], (which) =>
-            inspectedStartupTasks(browser, targets[which], { throttle }),
-          )
-        : undefined;
+    const inspectedTasks = slow
+      ? await alternate('start-up long tasks, inspected', ['app'], (which) =>
+          inspectedStartupTasks(browser, targets[which], { throttle }),
+        )
+      : undefined;
     const ownScript = slow
       ? await alternate('start-up tasks running own script, traced', ['app', 'dom'], (which) =>
           ownScriptStartup(browser, targets[which], { throttle }),
@@ -442,6 +439,7 @@ async function runOnDevice() {
   const measured = await measureIn(browser, targets, {
     plan: plans.device,
     prefix: `device-${slug(name)}`,
+    openTab: (tab) => browser.bareTab(tab),
   });
   const results = {
     raster: 'device',

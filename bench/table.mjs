@@ -201,9 +201,6 @@ export function rasterRows(results) {
     // Start-up's long tasks and blocking time, in a tab with no inspector, against the static page's.
     const noWorseThanDom = (key) =>
       slow ? { budget: '≤ DOM floor', met: app.startup[key] <= dom.startup[key] } : {};
-    // Where the bench cannot drive a tab with no inspector (a browser it did not start), the long
-    // tasks are the inspected tab's.
-    const inspected = results.plan.bareTab ? '' : ', with an inspector attached';
     const count = (n) => fmt(n, Number.isInteger(n) ? 0 : 1);
     rows.push(
       {
@@ -224,18 +221,18 @@ export function rasterRows(results) {
     if (app.startup.longTasks !== undefined)
       rows.push(
         {
-          figure: `${t} start-up: long tasks per load in the first ${startupWindowMs / 1000} s${inspected}`,
+          figure: `${t} start-up: long tasks per load in the first ${startupWindowMs / 1000} s`,
           app: count(app.startup.longTasks),
           dom: count(dom.startup.longTasks),
           ...noWorseThanDom('longTasks'),
         },
         {
-          figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s${inspected}, ms`,
+          figure: `${t} start-up: longest task in the first ${startupWindowMs / 1000} s, ms`,
           app: fmt(app.startup.longestTask, 0),
           dom: fmt(dom.startup.longestTask, 0),
         },
         {
-          figure: `${t} start-up: total blocking time${inspected}, ms`,
+          figure: `${t} start-up: total blocking time, ms`,
           app: fmt(app.startup.blocking, 0),
           dom: fmt(dom.startup.blocking, 0),
           ...noWorseThanDom('blocking'),

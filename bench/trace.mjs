@@ -15,29 +15,26 @@ export const traceCategories = [
 ];
 
 /**
- * A drag's categories: also the renderer's begin-frames, which tell the display's refresh rate,
- * and the page's own marks, one of which puts the bench's clock on the trace's.
+ * A drag's categories: also the browser's input latency events, which mark when it received
+ * each move, and the renderer's begin-frames, which tell the display's refresh rate.
  */
 export const dragCategories = [
   ...traceCategories,
+  'latencyInfo',
   'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
 ];
 
-/** The mark a traced page sets (performance.mark) when the bench reads its own clock. */
-export const clockMark = 'bench-clock';
-
 /**
- * A mapping from the bench's clock (performance.now() in Node, ms) to the trace's (µs), from
- * the page's clock mark, set at `markedAt` on the bench's clock: a phone's trace runs on the
- * phone's clock. `markedAt` is the middle of the call that set it, so the mapping is as close as
- * half that call's round trip.
+ * When the browser received each touch move sent to it, on the trace's clock, in order: the
+ * start of each move's input latency. A phone's trace runs on the phone's clock, and the moves
+ * reach it some milliseconds after the bench sends them, by the USB cable's timing.
  */
-export function traceClock(buffer, markedAt) {
+export function receivedMoves(buffer) {
   const { traceEvents } = JSON.parse(buffer.toString());
-  const mark = traceEvents.find((e) => e.name === clockMark);
-  if (!mark) throw new Error(`the trace has no "${clockMark}" mark`);
-  return (at) => mark.ts + (at - markedAt) * 1000;
+  return traceEvents
+    .filter((e) => e.name === 'InputLatency::TouchMove' && e.ph === 'b')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
 }
 
 /**
@@ -287,7 +284,7 @@ export function changeCosts(buffer) {
 }
 
 /**
- * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: see traceClock). The frames shown are the display's draws where the trace has them
+ * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: see receivedMoves). The frames shown are the display's draws where the trace has them
  * (a canvas drawn by a worker reaches the screen without a frame of the main thread's), each one
  * counted if a move's drawing was ready for it (see readyAt) since the one before, and showing
  * every move sent before the last one whose drawing was ready before it began. Gives how long from the first move until the

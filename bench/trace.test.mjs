@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   changeCosts,
-  clockMark,
   displayRate,
   dragFrames,
   ownScriptTasks,
   rasterSites,
-  traceClock,
+  receivedMoves,
 } from './trace.mjs';
 
 const main = { pid: 1, tid: 1 };
@@ -230,15 +229,18 @@ describe('displayRate', () => {
   });
 });
 
-describe('traceClock', () => {
-  it('puts the bench’s times on the trace’s clock by the page’s mark', () => {
-    const mark = { ...main, ph: 'I', name: clockMark, ts: 9_000_000 };
-    const toTrace = traceClock(trace(mark), 1500);
-    expect([toTrace(1500), toTrace(1516.5)]).toEqual([9_000_000, 9_016_500]);
-  });
-
-  it('fails on a trace without the mark', () => {
-    expect(() => traceClock(trace(move(1, 1)), 0)).toThrow(/mark/);
+describe('receivedMoves', () => {
+  it('gives when the browser got each touch move, in order, and nothing else', () => {
+    const browser = { pid: 3, tid: 3 };
+    const latency = (name, at, ph = 'b') => ({ ...browser, ph, name, ts: at * 1000, id2: {} });
+    const events = [
+      latency('InputLatency::TouchMove', 40),
+      latency('InputLatency::TouchMove', 23),
+      latency('InputLatency::TouchMove', 31, 'e'),
+      latency('InputLatency::TouchStart', 5),
+      latency('InputLatency::TouchEnd', 60),
+    ];
+    expect(receivedMoves(trace(events))).toEqual([23_000, 40_000]);
   });
 });
 

@@ -1,16 +1,14 @@
 // What the benchmark does to a page, each workload on a fresh one.
 import { existsSync } from 'node:fs';
-import { openBareTab } from './bareTab.mjs';
 import { cpuSpent, ownThreads } from './processes.mjs';
 import {
   changeCosts,
-  clockMark,
   displayRate,
   dragCategories,
   dragFrames,
   ownScriptTasks,
   rasterSites,
-  traceClock,
+  receivedMoves,
   traceCategories,
 } from './trace.mjs';
 import { emulatedDevice } from '../scripts/chromium.mjs';
@@ -213,16 +211,6 @@ export async function taps(browser, target, { throttle, taps: count = 20 }) {
 }
 
 /**
- * Sets the page's clock mark (see traceClock) while tracing; resolves with when, on the bench's
- * clock: the middle of the call.
- */
-async function markClock(page) {
-  const before = performance.now();
-  await page.evaluate((name) => void performance.mark(name), clockMark);
-  return (before + performance.now()) / 2;
-}
-
-/**
  * A touch drag across the first slider, traced: `moves` moves at `rate` a second, each sent on
  * the clock whatever the page has answered, as a finger moves. Waiting for each answer, which
  * comes once the page has handled the move, would leave gaps with no move in every drag.
@@ -232,14 +220,11 @@ export async function drag(browser, target, { throttle, rate, moves }) {
   try {
     const finger = await startDrag(page, cdp, target.track);
     await browser.startTracing(page, { categories: dragCategories });
-    const markedAt = await markClock(page);
     const start = performance.now();
-    const sent = [];
     const answers = [];
     for (let i = 0; i < moves; i++) {
       const wait = start + (i * 1000) / rate - performance.now();
       if (wait > 0) await sleep(wait);
-      sent.push(performance.now());
       // Each failure is held until the end, not left unhandled in the meantime.
       answers.push(
         finger.move(sweep(i, 30)).then(
@@ -257,10 +242,12 @@ export async function drag(browser, target, { throttle, rate, moves }) {
     });
     await sleep(250);
     const buffer = await browser.stopTracing();
+    const sent = receivedMoves(buffer);
+    if (sent.length !== moves) throw new Error(`the browser got ${sent.length} of ${moves} moves`);
     const hz = displayRate(buffer);
     if (!hz)
       throw new Error('the drag’s trace has too few begin-frames to tell the display’s rate');
-    const frames = dragFrames(buffer, { sent: sent.map(traceClock(buffer, markedAt)), hz });
+    const frames = dragFrames(buffer, { sent, hz });
     await finger.end();
     return frames;
   } finally {
@@ -382,16 +369,12 @@ function blockingFigures(target, { title, sliders, tasks, paint }) {
 
 /**
  * Start-up's long tasks (over 50 ms) from navigation to `startupWindowMs` later, on a first
- * visit: in a tab with no inspector attached, as on a phone (see bareTab.mjs), in a Chromium of its
- * own started as `chromium` says. A finger that lands during a long task waits for its end.
+ * visit: in a tab with no inspector attached, as on a phone (see bareTab.mjs), that `openTab`
+ * opens (a Chromium's own, or a remote browser's). A finger that lands during a long task waits
+ * for its end.
  */
-export async function startupTasks(chromium, target, { throttle }) {
-  const tab = await openBareTab({
-    ...chromium,
-    device: phone,
-    throttle,
-    beforeLoad: `(${observeLongTasks})()`,
-  });
+export async function startupTasks(openTab, target, { throttle }) {
+  const tab = await openTab({ device: phone, throttle, beforeLoad: `(${observeLongTasks})()` });
   try {
     await tab.navigate(target.url);
     return blockingFigures(target, await tab.evaluate(`(${readLongTasks})(${startupWindowMs})`));
