@@ -8,19 +8,19 @@
 //   bench/results/device-<model>.json. The phone is the slow CPU: nothing is throttled there.
 //   npm run bench -- [--rounds 3] [--changes 30] [--taps 12] [--soak 10000]
 //                    [--gpu none|swiftshader | --device [--serial <serial>] | --cdp <url>]
-import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { PhoneError, findPhone, reachPhone } from './adb.mjs';
 import { openBareTab } from './bareTab.mjs';
+import { cleanUp, cleanUpOnSignals, onCleanup } from './cleanup.mjs';
 import { canvasRaster, gpuModes } from './gpu.mjs';
 import { floors, nativeRangesTitle, serveApp, serveFloors, serveNativeRanges } from './pages.mjs';
 import { pixelCheck } from './pixels.mjs';
 import { firstLoadSizes } from './sizes.mjs';
 import { connectRemote } from './remote.mjs';
-import { printTable, rasterRows, runOnceRows } from './table.mjs';
+import { report } from './report.mjs';
 import {
   canvasMemory,
   drag,
@@ -110,7 +110,7 @@ const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
-const floorNames = ['dom', 'canvas'];
+const floorNames = Object.keys(floors);
 const executablePath = remote ? undefined : ensureChromium();
 
 /** This machine, for the report. */
@@ -312,46 +312,19 @@ async function measureOnce(browser, targets, measured) {
 }
 
 /**
- * What the run undoes on its way out, last made first: the servers, the remote browser's tabs,
- * the phone's forward and reverses. Also on Ctrl-C or a kill, so nothing is left serving,
- * forwarded or reversed.
- */
-const undo = [];
-let undoing;
-/** Undoes everything once, however many ask (the run's end, and a signal during it). */
-const undoAll = () =>
-  (undoing ??= (async () => {
-    while (undo.length) {
-      await undo
-        .pop()()
-        .catch((error) => log(`clean-up: ${error.message}`));
-    }
-  })());
-for (const [signal, number] of [
-  ['SIGINT', 2],
-  ['SIGTERM', 15],
-  ['SIGHUP', 1],
-]) {
-  process.once(signal, () => {
-    log(`${signal}: cleaning up`);
-    void undoAll().finally(() => process.exit(128 + number));
-  });
-}
-
-/**
  * Serves the app, the floors (made from the app's first frame in the browser `withSaver` lends)
  * and the native ranges, each on a port of its own, and has `expose(url)` make each reachable
  * where the pages are opened. Resolves with the pages to measure.
  */
 async function serveTargets(withSaver, expose) {
   const appServer = await serveApp();
-  undo.push(appServer.close);
+  onCleanup(appServer.close);
   await expose(appServer.url);
   const floorServer = await withSaver((browser) => serveFloors(browser, appServer.url));
-  undo.push(floorServer.close);
+  onCleanup(floorServer.close);
   await expose(floorServer.urls.dom);
   const nativeServer = await serveNativeRanges();
-  undo.push(nativeServer.close);
+  onCleanup(nativeServer.close);
   await expose(nativeServer.url);
   return {
     app: { url: appServer.url, title: 'Morvane', serviceWorker: true, onCanvas: true },
@@ -411,10 +384,10 @@ async function runOnDevice() {
     log(`phone: ${phone.model} (${phone.serial})`);
     model = phone.model;
     link = await reachPhone(phone);
-    undo.push(link.close);
+    onCleanup(link.close);
   }
   const browser = await connectRemote(link.url);
-  undo.push(() => browser.close());
+  onCleanup(() => browser.close());
   const targets = await serveTargets(
     (use) => use(browser),
     async (url) => {
@@ -453,6 +426,7 @@ async function runOnDevice() {
   return [results];
 }
 
+cleanUpOnSignals(log);
 let measuredRuns = [];
 try {
   measuredRuns = remote ? await runOnDevice() : await runHere();
@@ -461,62 +435,12 @@ try {
   console.error(`\n${error.message}`);
   process.exitCode = 1;
 } finally {
-  await undoAll();
+  await cleanUp(log);
 }
 
-await mkdir(new URL('results/', import.meta.url), { recursive: true });
 let refusedAny = false;
 for (const [i, results] of measuredRuns.entries()) {
-  const rows = [...rasterRows(results), ...(i === 0 ? runOnceRows(results, { soak }) : [])];
-  console.log(`\n${results.label}\n`);
-  printTable(rows);
-  for (const name of floorNames) {
-    const checks = results.pixels[name].checks
-      .map((c) => `${c.differing} px at ${c.value}`)
-      .join(', ');
-    console.log(
-      `\n${floors[name].title}: ${checks} unlike the app` +
-        (results.pixels[name].passed ? '' : ' — REFUSED: it draws another frame, see the diffs'),
-    );
-  }
-  console.log('\nWhere each page’s canvas is rasterised, by its trace:');
-  for (const [which, sites] of Object.entries(results.rasterSites)) {
-    const said = sites.map(
-      ({ thread, raster }) =>
-        `drawn on ${thread === 'CrRendererMain' ? 'the page’s main thread' : `a worker (${thread})`}, ` +
-        (raster === 'gpu'
-          ? 'rasterised in the GPU process (RasterCHROMIUM, replayed on CrGpuMain)'
-          : 'rasterised in software on that thread'),
-    );
-    console.log(`  ${which}: ${said.length ? said.join('; ') : 'no canvas'}`);
-  }
-  const drawnByWorker = Object.values(results.rasterSites)
-    .flat()
-    .some(({ thread }) => thread !== 'CrRendererMain');
-  if (drawnByWorker) {
-    console.log(
-      '\nCPU throttling slows the main thread only, not a worker: at ×4 the time of a canvas drawn ' +
-        'by a worker, and what waits on it (the display’s draw, a drag’s frames), flatter its page.',
-    );
-  }
-  if (i > 0) console.log('\nSizes and memory: see the first table.');
-  const { cpu, cores, chromium: version, chrome, device, gpu, canvas, displayHz } = results.machine;
-  if (chrome) {
-    console.log(
-      `\nChrome ${chrome}; ${device}; GPU: ${gpu}; canvas: ${canvas}; display at ` +
-        `${Math.round(displayHz)} Hz (its begin-frames); driven from ${cpu}, ${cores} cores`,
-    );
-  } else {
-    console.log(`\n${cpu}, ${cores} cores; Chromium ${version}; ${device}; canvas: ${canvas}`);
-  }
-  results.table = rows;
-  const file = results.file ?? `latest-${results.raster}.json`;
-  await writeFile(
-    new URL(`results/${file}`, import.meta.url),
-    `${JSON.stringify(results, null, 2)}\n`,
-  );
-  console.log(`Wrote bench/results/${file}`);
-  refusedAny ||= results.measured.length < 1 + floorNames.length;
+  refusedAny ||= !(await report(results, { first: i === 0, soak }));
 }
 if (measuredRuns.length) log(`done: ${measuredRuns.map((r) => r.label).join(' and ')}`);
 if (refusedAny) process.exitCode = 1;
