@@ -8,15 +8,12 @@
 // them, for parsing that script again, which a phone without DevTools never pays. Playwright has
 // no way to drive a page without that domain (and enables it in every tab of a browser it is
 // connected to), so this drives the tab over the DevTools protocol by hand, with the Page,
-// Emulation, Network and Storage domains only.
+// Emulation and Network domains only.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-
-/** What a browser keeps for an origin that a first visit would not find there. */
-export const keptForOrigins = 'service_workers,cache_storage,local_storage,indexeddb';
 
 /**
  * Starts Chromium (`executablePath`, with `args`) with the protocol on a pipe, and opens a tab
@@ -61,12 +58,12 @@ export async function openBareTab({ executablePath, args, ...tab }) {
 /**
  * Opens a tab over `protocol` (a browser's), with the CPU slowed `throttle` times, emulating
  * `device` (a Playwright device descriptor) unless it is undefined (a phone shows itself), and
- * running `beforeLoad` in each document before its own script. Its first load finds nothing
- * that the browser kept for `freshOrigins` (service workers, storage, the HTTP cache): a first
- * visit in a browser that has seen them before. Resolves with the tab's `navigate(url)`,
- * `evaluate(expression)` (its JSON value) and `close()`.
+ * running `beforeLoad` in each document before its own script. With `firstVisit`, its loads read
+ * nothing from the HTTP cache, as in a browser that has not seen the page (what else the
+ * browser keeps for an origin is the caller's to clear). Resolves with the tab's
+ * `navigate(url)`, `evaluate(expression)` (its JSON value) and `close()`.
  */
-export async function openTab(protocol, { device, throttle, beforeLoad, freshOrigins = [] }) {
+export async function openTab(protocol, { device, throttle, beforeLoad, firstVisit = false }) {
   const { targetId } = await protocol.send('Target.createTarget', { url: 'about:blank' });
   const close = () => protocol.send('Target.closeTarget', { targetId }).catch(() => {});
   try {
@@ -92,10 +89,7 @@ export async function openTab(protocol, { device, throttle, beforeLoad, freshOri
       await tab('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
     }
     await tab('Emulation.setCPUThrottlingRate', { rate: throttle });
-    for (const origin of freshOrigins) {
-      await tab('Storage.clearDataForOrigin', { origin, storageTypes: keptForOrigins });
-    }
-    if (freshOrigins.length) {
+    if (firstVisit) {
       await tab('Network.enable');
       await tab('Network.setCacheDisabled', { cacheDisabled: true });
     }

@@ -9,7 +9,10 @@
 // origins, and a first load that does not read the HTTP cache. The phone's cache itself is the
 // user's and is never emptied.
 import { chromium } from '@playwright/test';
-import { keptForOrigins, openTab, overWebSocket } from './bareTab.mjs';
+import { openTab, overWebSocket } from './bareTab.mjs';
+
+/** What a browser keeps for an origin that a fresh context would not find there. */
+const keptForOrigins = 'service_workers,cache_storage,local_storage,indexeddb';
 
 /** Playwright's own way to block service workers in a context, for a tab in one it did not make. */
 const blockServiceWorkers =
@@ -140,9 +143,9 @@ export class RemoteBrowser {
 
   /**
    * A tab with no inspector attached (see bareTab.mjs), its first load a first visit to the
-   * bench's origins, emulating `device` where the browser is not a phone. Playwright enables
-   * the inspector's Runtime domain in every tab of a browser it is connected to, so it lets go
-   * of the browser until the tab is closed.
+   * bench's origins (detaching clears what the browser kept for them), emulating `device` where
+   * the browser is not a phone. Playwright enables the inspector's Runtime domain in every tab
+   * of a browser it is connected to, so it lets go of the browser until the tab is closed.
    */
   async bareTab({ device, ...options }) {
     await this.detach();
@@ -152,7 +155,7 @@ export class RemoteBrowser {
       const tab = await openTab(protocol, {
         ...options,
         device: this.onPhone ? undefined : device,
-        freshOrigins: [...this.origins],
+        firstVisit: true,
       });
       return {
         ...tab,

@@ -43,28 +43,36 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/** Run in the page: what it loaded, and how. */
+async function whatTheTabSaw() {
+  const [sheet] = performance.getEntriesByType('resource').filter((e) => /css$/.test(e.name));
+  return {
+    title: document.title,
+    // 0 where the HTTP cache answered.
+    sheetSent: sheet.transferSize,
+    workers: (await navigator.serviceWorker.getRegistrations()).length,
+  };
+}
+
 /** Opens the fixture at `search` in a new tab of `group`; resolves with what the tab saw. */
 async function visit(group, search = '') {
   const page = await group.newPage();
   await page.goto(`${server.url}${search}`);
-  return page.evaluate(async () => {
-    const [sheet] = performance.getEntriesByType('resource').filter((e) => /css$/.test(e.name));
-    return {
-      title: document.title,
-      // 0 where the HTTP cache answered.
-      sheetSent: sheet.transferSize,
-      workers: (await navigator.serviceWorker.getRegistrations()).length,
-    };
-  });
+  return page.evaluate(whatTheTabSaw);
+}
+
+/** Registers the fixture's service worker in a context of its own, then closes it. */
+async function registerWorkerEarlier() {
+  const earlier = await remote.newContext({ serviceWorkers: 'allow' });
+  const page = await earlier.newPage();
+  await page.goto(`${server.url}?register`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await earlier.close();
 }
 
 describe('RemoteBrowser on a phone', () => {
   it('starts each context without the service workers an earlier one registered', async () => {
-    const first = await remote.newContext({ serviceWorkers: 'allow' });
-    const page = await first.newPage();
-    await page.goto(`${server.url}?register`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await first.close();
+    await registerWorkerEarlier();
     const next = await remote.newContext({ serviceWorkers: 'allow' });
     expect((await visit(next)).workers).toBe(0);
     await next.close();
@@ -90,18 +98,11 @@ describe('RemoteBrowser on a phone', () => {
   });
 
   it('opens a tab with no inspector for a first visit, then takes the browser back', async () => {
-    const earlier = await remote.newContext({ serviceWorkers: 'allow' });
-    const page = await earlier.newPage();
-    await page.goto(`${server.url}?register`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await earlier.close();
+    await registerWorkerEarlier();
     const tab = await remote.bareTab({ throttle: 1 });
     try {
       await tab.navigate(server.url);
-      const seen = await tab.evaluate(`(async () => ({
-        sheetSent: performance.getEntriesByType('resource').find((e) => /css$/.test(e.name)).transferSize,
-        workers: (await navigator.serviceWorker.getRegistrations()).length,
-      }))()`);
+      const seen = await tab.evaluate(`(${whatTheTabSaw})()`);
       expect(seen.workers).toBe(0);
       expect(seen.sheetSent).toBeGreaterThan(0);
     } finally {

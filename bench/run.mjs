@@ -113,6 +113,9 @@ const percentile = (values, p) => {
 const floorNames = Object.keys(floors);
 const executablePath = remote ? undefined : ensureChromium();
 
+/** The phone the bench emulates where it is not on one, as the report says it. */
+const emulation = 'Pixel 7 emulation (412 × 839 CSS px, DPR 2.625)';
+
 /** This machine, for the report. */
 const host = () => ({
   cpu: cpus()[0]?.model ?? 'unknown',
@@ -131,7 +134,7 @@ async function measureRaster(raster, targets) {
     const machine = {
       ...host(),
       chromium: version,
-      device: `Pixel 7 emulation (412 × 839 CSS px, DPR 2.625), headless, ${gpu.label}`,
+      device: `${emulation}, headless, ${gpu.label}`,
       canvas: await canvasRaster(browser),
     };
     log(`${gpu.label}: Chromium ${version} (canvas: ${machine.canvas}), ${rounds} rounds`);
@@ -304,7 +307,7 @@ async function measureOnce(browser, targets, measured) {
     results.memory[which] = await memory(browser, targets[which], { changes: soak });
     log(`  ${which}`);
   }
-  log('canvas memory, portrait and landscape');
+  log('canvas memory');
   for (const which of measured) {
     results.canvasMemory[which] = await canvasMemory(browser, targets[which]);
   }
@@ -398,12 +401,13 @@ async function runOnDevice() {
   const version = browser.version();
   model ??= await browser.model(targets.app.url);
   const name = model || 'computer';
+  const named = `device-${slug(name)}`;
   const machine = {
     ...host(),
     chrome: version,
     device: model
       ? `${model}, as the phone shows the page`
-      : `not a phone: ${link.url}, emulating a Pixel 7 (412 × 839 CSS px, DPR 2.625)`,
+      : `not a phone: ${link.url}, ${emulation}`,
     gpu: await browser.gpu(),
     canvas: await canvasRaster(browser).catch(() => 'unknown'),
   };
@@ -411,13 +415,13 @@ async function runOnDevice() {
   await placeFinger(browser, targets);
   const measured = await measureIn(browser, targets, {
     plan: plans.device,
-    prefix: `device-${slug(name)}`,
+    prefix: named,
     openTab: (tab) => browser.bareTab(tab),
   });
   const results = {
     raster: 'device',
     label: `Chrome ${version} on ${name}`,
-    file: `device-${slug(name)}.json`,
+    file: `${named}.json`,
     machine,
     ...measured,
   };

@@ -14,6 +14,18 @@ export const traceCategories = [
   'viz',
 ];
 
+const parsed = new WeakMap();
+
+/**
+ * A trace's events, parsed once per buffer: a drag's trace is read for its moves, the display's
+ * rate and its frames.
+ */
+function eventsOf(buffer) {
+  if (typeof buffer === 'string') return JSON.parse(buffer).traceEvents;
+  if (!parsed.has(buffer)) parsed.set(buffer, JSON.parse(buffer.toString()).traceEvents);
+  return parsed.get(buffer);
+}
+
 /**
  * A drag's categories: also the browser's input latency events, which mark when it received
  * each move, and the renderer's begin-frames, which tell the display's refresh rate.
@@ -30,7 +42,7 @@ export const dragCategories = [
  * reach it some milliseconds after the bench sends them, by the USB cable's timing.
  */
 export function receivedMoves(buffer) {
-  const { traceEvents } = JSON.parse(buffer.toString());
+  const traceEvents = eventsOf(buffer);
   return traceEvents
     .filter((e) => e.name === 'InputLatency::TouchMove' && e.ph === 'b')
     .map((e) => e.ts)
@@ -85,7 +97,7 @@ const isTask = (e) =>
  * process's main thread (where a GPU rasterises), and the display compositor's draws.
  */
 function threads(buffer) {
-  const { traceEvents } = JSON.parse(buffer.toString());
+  const traceEvents = eventsOf(buffer);
   const named = (name) =>
     new Set(
       traceEvents
@@ -284,15 +296,16 @@ export function changeCosts(buffer) {
 }
 
 /**
- * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: see receivedMoves). The frames shown are the display's draws where the trace has them
- * (a canvas drawn by a worker reaches the screen without a frame of the main thread's), each one
- * counted if a move's drawing was ready for it (see readyAt) since the one before, and showing
- * every move sent before the last one whose drawing was ready before it began. Gives how long from the first move until the
- * screen showed the last (`time`), the frames shown in that time (`frames`, and `perMove`, per move
- * sent), the display's slots missed at its rate `hz` (`dropped`: slots in which no frame was shown although a move had
- * waited unshown since before the slot: handled by the page, or sent over a slot earlier), and the
- * main thread's busy time per frame, each task charged to the first frame that ends after it
- * starts.
+ * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: see
+ * receivedMoves). The frames shown are the display's draws where the trace has them (a canvas
+ * drawn by a worker reaches the screen without a frame of the main thread's), each one counted
+ * if a move's drawing was ready for it (see readyAt) since the one before, and showing every
+ * move sent before the last one whose drawing was ready before it began. Gives how long from
+ * the first move until the screen showed the last (`time`), the frames shown in that time
+ * (`frames`, and `perMove`, per move sent), the display's slots missed at its rate `hz`
+ * (`dropped`: slots in which no frame was shown although a move had waited unshown since before
+ * the slot: handled by the page, or sent over a slot earlier), and the main thread's busy time
+ * per frame, each task charged to the first frame that ends after it starts.
  */
 export function dragFrames(buffer, { sent, hz }) {
   const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
@@ -368,7 +381,7 @@ export function dragFrames(buffer, { sent, hz }) {
  * thread. Empty for a page with no canvas.
  */
 export function rasterSites(buffer) {
-  const { traceEvents } = JSON.parse(buffer.toString());
+  const traceEvents = eventsOf(buffer);
   const names = new Map(
     traceEvents
       .filter((e) => e.name === 'thread_name')
@@ -417,7 +430,7 @@ function runsScriptFrom(origin) {
  * of the page's (a timer, a frame callback, an event) contains the call, which names its file.
  */
 export function ownScriptTasks(buffer, origin) {
-  const { traceEvents } = JSON.parse(buffer.toString());
+  const traceEvents = eventsOf(buffer);
   const mains = new Set(
     traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
