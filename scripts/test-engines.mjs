@@ -4,10 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 import { ensureEngines } from './engines.mjs';
+import { exitOnProgramsError } from './programs.mjs';
 import { enginePorts, withPorts } from './testPorts.mjs';
 
-const engines = ensureEngines();
-const chromium = ensureChromium();
+const engines = await ensureEngines().catch(exitOnProgramsError);
+const chromium = await ensureChromium().catch(exitOnProgramsError);
 const env = await withPorts(enginePorts);
 console.log(
   `Engine tests on ${engines.firefox} (Gecko) and ${engines.miniBrowser} through ` +
