@@ -11,4 +11,3 @@ export interface Engines {
 }
 export function findEngines(): Partial<Engines>;
 export const enginePrograms: Program[];
-export function ensureEngines(): Promise<Engines>;

@@ -2,7 +2,7 @@
 // (WebKitGTK's MiniBrowser, through WebKitWebDriver, on an X server of its own).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePrograms, findOnPath, findPrograms, isExecutable } from './programs.mjs';
+import { findOnPath, findPrograms, isExecutable } from './programs.mjs';
 
 /** Where Debian, Ubuntu and Fedora put MiniBrowser: beside WebKitGTK's own processes. */
 const miniBrowserDirs = ['/usr/lib', '/usr/lib64', '/usr/libexec'];
@@ -64,12 +64,4 @@ export const enginePrograms = [
 /** The programs' paths; undefined for each one not found. */
 export function findEngines() {
   return findPrograms(enginePrograms).found;
-}
-
-/**
- * The programs' paths, installing Debian's packages first of those not found where this runs as
- * root on a Debian-like system. Rejects with a ProgramsError saying how to get them otherwise.
- */
-export function ensureEngines() {
-  return ensurePrograms(enginePrograms);
 }
