@@ -20,5 +20,4 @@ export function ensurePrograms(
   programs: Program[],
   options?: { whyNot?: () => string | undefined; lockPath?: string; waitMs?: number },
 ): Promise<Record<string, string>>;
-export function installWithApt(packages: string[], options?: { waitMs?: number }): Promise<void>;
 export function exitOnProgramsError(error: unknown): never;

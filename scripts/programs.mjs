@@ -66,7 +66,7 @@ export function findPrograms(programs) {
 /**
  * The paths of `programs`, keyed as they are, installing Debian's packages of those not found
  * first. Rejects with a ProgramsError saying what is missing and what to run when it cannot.
- * `whyNot` and `lockPath` stand in for this machine's in tests.
+ * `whyNot`, `lockPath` and `waitMs` stand in for this machine's and its patience in tests.
  */
 export async function ensurePrograms(
   programs,
@@ -167,7 +167,7 @@ const heldLock = /Could not get lock/;
  * update` fails at once on its lists' lock whatever it says, so that one is tried again. Rejects
  * with a ProgramsError holding apt's errors when it fails.
  */
-export async function installWithApt(packages, { waitMs = defaultWaitMs } = {}) {
+async function installWithApt(packages, { waitMs = defaultWaitMs } = {}) {
   const deadline = Date.now() + waitMs;
   const lockTimeout = () => [
     '-o',
