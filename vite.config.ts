@@ -62,6 +62,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}', 'bench/**/*.test.mjs'],
       setupFiles: ['vitest.setup.ts'],
+      // The bench's tests start Chromium in hooks that time out sooner than installing it can take.
+      globalSetup: ['vitest.globalSetup.ts'],
     },
   };
 });

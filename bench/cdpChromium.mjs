@@ -12,7 +12,7 @@ import { freePorts } from '../scripts/testPorts.mjs';
 export async function startCdpChromium({ args = chromiumArgs } = {}) {
   const [port] = await freePorts(1);
   const browser = await chromium.launch({
-    executablePath: ensureChromium(),
+    executablePath: await ensureChromium(),
     args: [...args, '--remote-debugging-address=127.0.0.1', `--remote-debugging-port=${port}`],
   });
   return { url: `http://127.0.0.1:${port}`, close: () => browser.close() };

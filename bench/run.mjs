@@ -12,6 +12,7 @@ import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { exitOnProgramsError } from '../scripts/programs.mjs';
 import { PhoneError, findPhone, reachPhone } from './adb.mjs';
 import { openBareTab } from './bareTab.mjs';
 import { cleanUp, cleanUpOnSignals, onCleanup } from './cleanup.mjs';
@@ -111,7 +112,7 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const floorNames = Object.keys(floors);
-const executablePath = remote ? undefined : ensureChromium();
+const executablePath = remote ? undefined : await ensureChromium().catch(exitOnProgramsError);
 
 /** The phone the bench emulates where it is not on one, as the report says it. */
 const emulation = 'Pixel 7 emulation (412 × 839 CSS px, DPR 2.625)';

@@ -1,3 +1,4 @@
+import type { Program } from './programs.mjs';
 export interface Engines {
   /** Firefox, for Gecko. */
   firefox: string;
@@ -9,4 +10,4 @@ export interface Engines {
   xvfb: string;
 }
 export function findEngines(): Partial<Engines>;
-export function ensureEngines(): Engines;
+export const enginePrograms: Program[];

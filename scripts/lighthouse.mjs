@@ -13,6 +13,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 import { writeCompressedCopies } from './precompress.mjs';
+import { exitOnProgramsError } from './programs.mjs';
 import { serve } from './serve.mjs';
 
 const { values: options } = parseArgs({
@@ -147,7 +148,7 @@ const pages = [
 // Chromium will not start its sandbox as root; Playwright turns it off the same way.
 const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const chrome = await launch({
-  chromePath: ensureChromium(),
+  chromePath: await ensureChromium().catch(exitOnProgramsError),
   chromeFlags: ['--headless=new', ...chromiumArgs, ...sandbox],
 });
 const results = Object.fromEntries(pages.map(({ name }) => [name, []]));

@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, emulatedDevice, ensureChromium } from './chromium.mjs';
+import { exitOnProgramsError } from './programs.mjs';
 import { serve } from './serve.mjs';
 
 const output = process.argv[2] ?? 'docs/screenshot-phone.png';
@@ -9,7 +10,10 @@ const deviceName = process.argv[3] ?? 'Pixel 7';
 
 await build({ logLevel: 'warn' });
 const server = await serve({ port: 0 });
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
+const browser = await chromium.launch({
+  executablePath: await ensureChromium().catch(exitOnProgramsError),
+  args: chromiumArgs,
+});
 try {
   const page = await browser.newPage(emulatedDevice(deviceName));
   await page.goto(server.url);

@@ -2,12 +2,15 @@
 // Firefox ESR, WebKitGTK's WebDriver and Xvfb first where allowed, and Chromium, which draws the
 // reference screenshots.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium } from './chromium.mjs';
-import { ensureEngines } from './engines.mjs';
+import { chromiumProgram } from './chromium.mjs';
+import { enginePrograms } from './engines.mjs';
+import { ensurePrograms, exitOnProgramsError } from './programs.mjs';
 import { enginePorts, withPorts } from './testPorts.mjs';
 
-const engines = ensureEngines();
-const chromium = ensureChromium();
+// In one install where any is missing.
+const { chromium, ...engines } = await ensurePrograms([chromiumProgram, ...enginePrograms]).catch(
+  exitOnProgramsError,
+);
 const env = await withPorts(enginePorts);
 console.log(
   `Engine tests on ${engines.firefox} (Gecko) and ${engines.miniBrowser} through ` +
