@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, emulatedDevice, findChromium } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
@@ -13,6 +13,27 @@ async function untilServedByServiceWorker(page: Page) {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * Watches the context's service workers as the browser records them, from a blank page of the
+ * context that no worker controls. `untilWaitingTakesOver` resolves once a worker seen waiting
+ * (installed) is the activated one.
+ */
+async function watchServiceWorkers(context: BrowserContext) {
+  const cdp = await context.newCDPSession(await context.newPage());
+  const seenWaiting = new Set<string>();
+  let tookOver: () => void = () => undefined;
+  const takenOver = new Promise<void>((resolve) => (tookOver = resolve));
+  // Enabling reports every version as it stands, and then each change.
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const { versionId, status } of versions) {
+      if (status === 'installed') seenWaiting.add(versionId);
+      if (status === 'activated' && seenWaiting.has(versionId)) tookOver();
+    }
+  });
+  await cdp.send('ServiceWorker.enable');
+  return { untilWaitingTakesOver: () => takenOver };
 }
 
 /** Drags slider `index` from 10 % to `fraction` of its track, and expects all hundred to follow. */
@@ -396,8 +417,12 @@ test('a new version installs quietly and takes over at the next start, never hal
     await expectAllAt(page, 50);
     expect(await version(page)).toBeNull();
 
-    // Once every window of it has closed, the next start is the new version.
+    // Once every window of it has closed, the next start is the new version. The browser lets the
+    // old version go only once it has finished its work and stopped, a while after the window
+    // closed: a start before then is still the old version's, and keeps the new one waiting.
+    const workers = await watchServiceWorkers(context);
     await page.close();
+    await workers.untilWaitingTakesOver();
     page = await context.newPage();
     await page.goto(server.url);
     await expect.poll(() => version(page)).toBe('2');
