@@ -45,7 +45,10 @@ class SliderControlDirective extends AsyncDirective {
     return `${fractionProperty}:${fractionOf(value, min, max)};`;
   }
 
-  override update(part: AttributePart, [options]: [SliderControlOptions]) {
+  // The options indexed, not destructured: every render calls this for each slider, and an
+  // array pattern costs an iterator a call until the engine's top tier compiles it.
+  override update(part: AttributePart, props: [SliderControlOptions]) {
+    const options = props[0];
     const fraction = fractionOf(options.value, options.min, options.max);
     const input = this.inputFor(part.element, options, fraction);
     const { canvas } = options;

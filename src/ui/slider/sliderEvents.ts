@@ -37,23 +37,25 @@ function targetOf(node: EventTarget | null): SliderEventTarget | undefined {
   return undefined;
 }
 
-function route(event: Event) {
-  // Entering, leaving, focus and blur are the slider's only when aimed at the slider itself.
-  const own =
-    event.type === 'pointerenter' ||
-    event.type === 'pointerleave' ||
-    event.type === 'focus' ||
-    event.type === 'blur';
-  const target =
-    own && event.target instanceof Element ? targets.get(event.target) : targetOf(event.target);
-  target?.handleEvent(event);
+/** A bubbling event is the slider's when aimed at the slider or anything inside it. */
+function routeFromInside(event: Event) {
+  targetOf(event.target)?.handleEvent(event);
+}
+
+/**
+ * Entering, leaving, focus and blur are the slider's only when aimed at the slider itself. They
+ * have a listener of their own, apart from the bubbling events', so a move (sixty a second in a
+ * drag) is not told apart from them by its type.
+ */
+function routeToItself(event: Event) {
+  if (event.target instanceof Element) targets.get(event.target)?.handleEvent(event);
 }
 
 /** Hands `element`'s events to `target` until the returned function is called. */
 export function listenToSlider(element: Element, target: SliderEventTarget): () => void {
   if (!listening) {
-    for (const type of bubbling) document.addEventListener(type, route);
-    for (const type of captured) document.addEventListener(type, route, { capture: true });
+    for (const type of bubbling) document.addEventListener(type, routeFromInside);
+    for (const type of captured) document.addEventListener(type, routeToItself, { capture: true });
     listening = true;
   }
   targets.set(element, target);
