@@ -15,10 +15,11 @@ function readLook(element: HTMLElement): SliderLook {
   const style = getComputedStyle(element);
   const token = (name: string) => style.getPropertyValue(`--slider-${name}`).trim();
   const length = (name: string) => parseFloat(token(name)) || 0;
-  const radius = length('track-height') / 2;
+  // The radius the track's box is painted with, in pixels (a percentage would give elliptical
+  // corners, which the canvas does not draw).
+  const track = element.firstElementChild ?? element;
   return {
-    radius,
-    activeRadii: [radius, 0, 0, radius],
+    radius: parseFloat(getComputedStyle(track).borderTopLeftRadius) || 0,
     handleRadius: length('handle-size') / 2,
     stateLayerRadius: length('state-layer-size') / 2,
     focusRingWidth: length('focus-ring-width'),
