@@ -47,9 +47,13 @@ export function roundedRect(
   if (right > left) shapes.rect(left, y, right - left, height, colour);
   const side = height - 2 * radius;
   if (side > 0) shapes.rect(x, y + radius, width, side, colour);
-  const columns = round === 'both ends' && right > left ? [left, right] : [left];
-  const rows = side > 0 ? [y + radius, y + height - radius] : [y + radius];
-  for (const cy of rows) for (const cx of columns) shapes.circle(cx, cy, radius, colour);
+  const rightCorners = round === 'both ends' && right > left;
+  const corners = (cy: number) => {
+    shapes.circle(left, cy, radius, colour);
+    if (rightCorners) shapes.circle(right, cy, radius, colour);
+  };
+  corners(y + radius);
+  if (side > 0) corners(y + height - radius);
 }
 
 /**

@@ -91,10 +91,12 @@ function measureSlider(
   if (!(label instanceof HTMLElement)) throw new Error("a slider's value label follows it");
   const look = shared.get(`slider ${element.className}`, () => readLook(element));
   return {
-    trackLeft: place.x(track.left),
-    trackTop: place.y(track.top),
-    trackWidth: place.x(track.right) - place.x(track.left),
-    trackHeight: place.y(track.bottom) - place.y(track.top),
+    track: {
+      x: place.x(track.left),
+      y: place.y(track.top),
+      width: place.x(track.right) - place.x(track.left),
+      height: place.y(track.bottom) - place.y(track.top),
+    },
     travel: track.width,
     handle: placeHandle(track, look.handleRadius, place, layoutRatio),
     centerY: place.y(rail.top),

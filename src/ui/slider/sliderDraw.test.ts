@@ -64,10 +64,7 @@ const baseLook: SliderLook = {
 /** A slider whose track is 80 × `trackHeight` px at (10, 20), its handle where its value is. */
 function sliderOf(look: Partial<SliderLook>, trackHeight = 4): SliderGeometry {
   return {
-    trackLeft: 10,
-    trackTop: 20,
-    trackWidth: 80,
-    trackHeight,
+    track: { x: 10, y: 20, width: 80, height: trackHeight },
     travel: 80,
     handle: { end: 90, travel: 80, snap: 0 },
     centerY: 20 + trackHeight / 2,
@@ -86,8 +83,8 @@ const drawing = (fraction: number, more: Partial<SliderDrawing> = {}): SliderDra
 
 /** Points over the track and around it, an eighth of a pixel apart, off every edge. */
 function* pointsAround(g: SliderGeometry) {
-  for (let px = g.trackLeft - 3; px <= g.trackLeft + g.trackWidth + 3; px += 0.125)
-    for (let py = g.trackTop - 3; py <= g.trackTop + g.trackHeight + 3; py += 0.125)
+  for (let px = g.track.x - 3; px <= g.track.x + g.track.width + 3; px += 0.125)
+    for (let py = g.track.y - 3; py <= g.track.y + g.track.height + 3; py += 0.125)
       yield [px + 0.0625 / 3, py + 0.0625 / 3] as const;
 }
 
@@ -106,7 +103,7 @@ describe('a slider as shapes', () => {
     sliderShapes([{ props: drawing(0), geometry: g }], shapes);
     const track = drawn.filter((shape) => shape.colour === 'track');
     const r = Math.min(g.look.radius, height / 2);
-    const box = { x: g.trackLeft, y: g.trackTop, w: g.trackWidth, h: height, r };
+    const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
     const wrong = [...pointsAround(g)].filter(
       ([px, py]) => track.some((shape) => covers(shape, px, py)) !== inRoundedBox(box, px, py),
     );
@@ -122,8 +119,8 @@ describe('a slider as shapes', () => {
         sliderShapes([{ props: drawing(fraction), geometry: g }], shapes);
         const active = drawn.filter((shape) => shape.colour === 'active');
         const r = Math.min(g.look.radius, height / 2);
-        const box = { x: g.trackLeft, y: g.trackTop, w: g.trackWidth, h: height, r };
-        const reach = g.trackLeft + fraction * g.travel;
+        const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
+        const reach = g.track.x + fraction * g.travel;
         const r0 = g.look.handleRadius;
         const handle = { cx: handleCentre(g.handle, fraction, r0), cy: g.centerY, r: r0 };
         const wrong = [...pointsAround(g)].filter(([px, py]) => {
@@ -153,7 +150,7 @@ describe('a slider as shapes', () => {
     sliderShapes(
       [
         { props: drawing(0.5, { stateLayerOpacity: 0.1, focusVisible: true }), geometry: g },
-        { props: drawing(0.5), geometry: { ...g, trackTop: 60, centerY: 62 } },
+        { props: drawing(0.5), geometry: { ...g, track: { ...g.track, y: 60 }, centerY: 62 } },
       ],
       shapes,
     );

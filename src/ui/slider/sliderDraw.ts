@@ -36,10 +36,8 @@ export interface SliderLook {
 }
 
 export interface SliderGeometry {
-  trackLeft: number;
-  trackTop: number;
-  trackWidth: number;
-  trackHeight: number;
+  /** The track's box, as the engine paints it. */
+  track: Box;
   /** The track's length as laid out, before snapping: the value moves along it. */
   travel: number;
   /** Where the handle is drawn along the track, as the engine paints its moved box. */
@@ -87,15 +85,15 @@ export function sliderShapes(
   shapes: Shapes,
 ): void {
   for (const { geometry: g } of sliders) {
-    const track = trackBox(g);
-    roundedRect(shapes, track, cornerRadius(g.look.radius, track), g.look.trackColor, 'both ends');
+    const { track, look } = g;
+    roundedRect(shapes, track, cornerRadius(look.radius, track), look.trackColor, 'both ends');
   }
   for (const { props, geometry: g } of sliders) {
     const reach = props.fraction * g.travel;
     if (!(reach > 0)) continue;
-    const track = trackBox(g);
+    const { track, look } = g;
     const active = { ...track, width: reach };
-    roundedRect(shapes, active, cornerRadius(g.look.radius, track), g.look.activeColor, 'left end');
+    roundedRect(shapes, active, cornerRadius(look.radius, track), look.activeColor, 'left end');
   }
   for (const { props, geometry: g } of sliders) {
     if (props.stateLayerOpacity === 0) continue;
@@ -119,13 +117,6 @@ export function sliderShapes(
     );
   }
 }
-
-const trackBox = (g: SliderGeometry): Box => ({
-  x: g.trackLeft,
-  y: g.trackTop,
-  width: g.trackWidth,
-  height: g.trackHeight,
-});
 
 /**
  * Draws what the DOM sliders draw: their parts (see sliderShapes), then the value's labels at
