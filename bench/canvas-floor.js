@@ -71,46 +71,41 @@ function draw(value) {
   const fraction = value / 100;
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
 
+  // Every part in rectangles and whole circles, each filled on its own, as the app draws them: a
+  // GPU draws those analytically, in few batches. The track's ends are round, as the app's
+  // stylesheet makes them.
   const radius = toDevice(theme.trackRadius);
-  context.beginPath();
-  for (const t of tiles) {
-    context.roundRect(
-      toDevice(t.track.x),
-      toDevice(t.track.y),
-      toDevice(t.track.w),
-      toDevice(t.track.h),
-      radius,
-    );
-  }
-  context.fillStyle = theme.track;
-  context.fill();
-
-  // The active part slides in from the left under the handle: in one path with the handles
-  // when they share a colour, as the app's theme has it.
-  const reach = toDevice(layoutWidth * fraction);
-  const handleRadius = toDevice(theme.handleRadius);
-  context.beginPath();
-  for (const t of tiles) {
-    context.roundRect(toDevice(t.track.x), toDevice(t.track.y), reach, toDevice(t.track.h), [
-      radius,
-      0,
-      0,
-      radius,
-    ]);
-  }
-  if (theme.handle !== theme.active) {
-    context.fillStyle = theme.active;
-    context.fill();
+  const circle = (cx, cy, r) => {
     context.beginPath();
-  }
+    context.arc(cx, cy, r, 0, 2 * Math.PI);
+    context.fill();
+  };
+  context.fillStyle = theme.track;
   for (const t of tiles) {
-    const cx = toDevice(t.track.x) + reach;
-    const cy = toDevice(t.railTop);
-    context.moveTo(cx + handleRadius, cy);
-    context.arc(cx, cy, handleRadius, 0, 2 * Math.PI);
+    const left = toDevice(t.track.x) + radius;
+    const right = toDevice(t.track.x + t.track.w) - radius;
+    const top = toDevice(t.track.y);
+    context.fillRect(left, top, right - left, toDevice(t.track.h));
+    circle(left, top + radius, radius);
+    circle(right, top + radius, radius);
   }
+
+  // The active part slides in from the left: its right end lies under the handle.
+  const reach = toDevice(layoutWidth * fraction);
+  if (reach > 0) {
+    context.fillStyle = theme.active;
+    for (const t of tiles) {
+      const left = toDevice(t.track.x) + radius;
+      const right = toDevice(t.track.x) + reach;
+      const top = toDevice(t.track.y);
+      if (right > left) context.fillRect(left, top, right - left, toDevice(t.track.h));
+      circle(left, top + radius, radius);
+    }
+  }
+
+  const handleRadius = toDevice(theme.handleRadius);
   context.fillStyle = theme.handle;
-  context.fill();
+  for (const t of tiles) circle(toDevice(t.track.x) + reach, toDevice(t.railTop), handleRadius);
 
   const text = String(Math.round(value));
   context.fillStyle = theme.label;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import {
   expect,
@@ -99,6 +99,35 @@ test.describe('the canvas draws what the DOM draws', () => {
       ).toBeLessThan(antialiasingTolerance);
     }
   });
+});
+
+test.describe('a look whose track ends are not round draws as the DOM does', () => {
+  // A thick track, so that its corners are many pixels: drawn with round ends they differ.
+  for (const radius of ['3px', '0px'])
+    test(`corners of ${radius} on a 12 px track`, async ({ browser }) => {
+      test.skip(test.info().project.name !== 'phone-portrait', 'one look at a phone is enough');
+      // Adopted rather than added as a <style>, which the page's policy refuses.
+      const setUp = (context: BrowserContext) =>
+        context.addInitScript((radius) => {
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync(
+            `.slider { --slider-track-height: 12px } .slider__track { border-radius: ${radius} }`,
+          );
+          document.adoptedStyleSheets = [sheet];
+        }, radius);
+      const [dom, canvas] = await Promise.all([
+        openApp(browser, { canvas: false, setUp }),
+        openApp(browser, { canvas: true, setUp }),
+      ]);
+      for (const value of [50, 1.2, 23.4]) {
+        if (value !== 50) await Promise.all([setValue(dom, value), setValue(canvas, value)]);
+        expect(
+          differingShare(await gridPixels(dom), await gridPixels(canvas)),
+          `at ${value}`,
+        ).toBeLessThan(antialiasingTolerance);
+      }
+      await Promise.all([dom.context().close(), canvas.context().close()]);
+    });
 });
 
 test.describe('the takeover moves nothing: the canvas shows what the DOM showed', () => {

@@ -8,7 +8,8 @@ export interface DrawnItem<Props, Geometry> {
 
 /**
  * Draws every item of one kind, in CSS pixels (`pixelRatio` device pixels make one): in one go,
- * so that alike shapes can share one path and one fill.
+ * so that alike parts are drawn one after another, which a GPU batches, and a colour is set once
+ * for a run of them.
  */
 export type CanvasDraw<Props, Geometry> = (
   ctx: CanvasRenderingContext2D,

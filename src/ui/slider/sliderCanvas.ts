@@ -15,10 +15,11 @@ function readLook(element: HTMLElement): SliderLook {
   const style = getComputedStyle(element);
   const token = (name: string) => style.getPropertyValue(`--slider-${name}`).trim();
   const length = (name: string) => parseFloat(token(name)) || 0;
-  const radius = length('track-height') / 2;
+  // The radius the track's box is painted with, in pixels (a percentage would give elliptical
+  // corners, which the canvas does not draw).
+  const track = element.firstElementChild ?? element;
   return {
-    radius,
-    activeRadii: [radius, 0, 0, radius],
+    radius: parseFloat(getComputedStyle(track).borderTopLeftRadius) || 0,
     handleRadius: length('handle-size') / 2,
     stateLayerRadius: length('state-layer-size') / 2,
     focusRingWidth: length('focus-ring-width'),
@@ -90,10 +91,12 @@ function measureSlider(
   if (!(label instanceof HTMLElement)) throw new Error("a slider's value label follows it");
   const look = shared.get(`slider ${element.className}`, () => readLook(element));
   return {
-    trackLeft: place.x(track.left),
-    trackTop: place.y(track.top),
-    trackWidth: place.x(track.right) - place.x(track.left),
-    trackHeight: place.y(track.bottom) - place.y(track.top),
+    track: {
+      x: place.x(track.left),
+      y: place.y(track.top),
+      width: place.x(track.right) - place.x(track.left),
+      height: place.y(track.bottom) - place.y(track.top),
+    },
     travel: track.width,
     handle: placeHandle(track, look.handleRadius, place, layoutRatio),
     centerY: place.y(rail.top),

@@ -1,4 +1,11 @@
 import type { CanvasDraw, DrawnItem } from '../canvas/canvasDraw';
+import {
+  canvasShapes,
+  cornerRadius,
+  roundedRect,
+  type Box,
+  type Shapes,
+} from '../canvas/canvasShapes';
 import { drawTexts, type TextGeometry } from '../text/textDraw';
 
 /** What one render of a slider asks the canvas to draw. */
@@ -15,9 +22,8 @@ export interface SliderDrawing {
 
 /** How every slider of one class looks, from its stylesheet's custom properties. */
 export interface SliderLook {
+  /** The track's corner radius, as its box's border radius gives it: ends round at half its height. */
   radius: number;
-  /** The active part's corners: round on the left, where the track ends, square under the handle. */
-  activeRadii: number[];
   handleRadius: number;
   stateLayerRadius: number;
   focusRingWidth: number;
@@ -30,10 +36,8 @@ export interface SliderLook {
 }
 
 export interface SliderGeometry {
-  trackLeft: number;
-  trackTop: number;
-  trackWidth: number;
-  trackHeight: number;
+  /** The track's box, as the engine paints it. */
+  track: Box;
   /** The track's length as laid out, before snapping: the value moves along it. */
   travel: number;
   /** Where the handle is drawn along the track, as the engine paints its moved box. */
@@ -69,116 +73,62 @@ export function handleCentre(handle: HandlePlacement, fraction: number, radius: 
 }
 
 /**
- * The tracks' outlines, kept from one drawing to the next: a track moves with the layout, not with
- * the value, so a change fills one path made once, not a hundred shapes made again. One path for
- * each run of sliders whose tracks have the same colour: in practice one for all.
+ * Every slider's parts as shapes, in the order they are painted: tracks, active parts, state
+ * layers, handles, focus rings. Each part is a rectangle with round ends, a circle or a ring,
+ * made of shapes a GPU draws analytically (see Shapes). The active part's right end is left
+ * square, and at the very start its left end's corners reach past it: both lie under the handle,
+ * as long as twice the corner radius is no more than the handle's radius (Material's 2 px to
+ * 10 px). A look past that would need the active part clipped there.
  */
-class TrackOutlines {
-  private geometries: SliderGeometry[] = [];
-  private runs: { colour: string; path: Path2D }[] = [];
-
-  of(sliders: readonly DrawnItem<unknown, SliderGeometry>[]) {
-    if (!this.drawnFor(sliders)) {
-      this.geometries = sliders.map((slider) => slider.geometry);
-      this.runs = [];
-      let run: { colour: string; path: Path2D } | undefined;
-      for (const g of this.geometries) {
-        if (run?.colour !== g.look.trackColor) {
-          run = { colour: g.look.trackColor, path: new Path2D() };
-          this.runs.push(run);
-        }
-        run.path.roundRect(g.trackLeft, g.trackTop, g.trackWidth, g.trackHeight, g.look.radius);
-      }
-    }
-    return this.runs;
+export function sliderShapes(
+  sliders: readonly DrawnItem<SliderDrawing, SliderGeometry>[],
+  shapes: Shapes,
+): void {
+  for (const { geometry: g } of sliders) {
+    const { track, look } = g;
+    roundedRect(shapes, track, cornerRadius(look.radius, track), look.trackColor, 'both ends');
   }
-
-  /** Whether the outlines are those of these sliders, as last measured. */
-  private drawnFor(sliders: readonly DrawnItem<unknown, SliderGeometry>[]) {
-    const { geometries } = this;
-    if (geometries.length !== sliders.length) return false;
-    for (let i = 0; i < geometries.length; i++)
-      if (geometries[i] !== sliders[i]?.geometry) return false;
-    return true;
+  for (const { props, geometry: g } of sliders) {
+    const reach = props.fraction * g.travel;
+    if (!(reach > 0)) continue;
+    const { track, look } = g;
+    const active = { ...track, width: reach };
+    roundedRect(shapes, active, cornerRadius(look.radius, track), look.activeColor, 'left end');
+  }
+  for (const { props, geometry: g } of sliders) {
+    if (props.stateLayerOpacity === 0) continue;
+    const x = handleCentre(g.handle, props.fraction, g.look.handleRadius);
+    const { stateLayerRadius, stateLayerColor } = g.look;
+    shapes.circle(x, g.centerY, stateLayerRadius, stateLayerColor, props.stateLayerOpacity);
+  }
+  for (const { props, geometry: g } of sliders) {
+    const x = handleCentre(g.handle, props.fraction, g.look.handleRadius);
+    shapes.circle(x, g.centerY, g.look.handleRadius, g.look.handleColor);
+  }
+  for (const { props, geometry: g } of sliders) {
+    if (!props.focusVisible) continue;
+    const { handleRadius, focusRingOffset, focusRingWidth, focusRingColor } = g.look;
+    shapes.ring(
+      handleCentre(g.handle, props.fraction, handleRadius),
+      g.centerY,
+      handleRadius + focusRingOffset + focusRingWidth / 2,
+      focusRingWidth,
+      focusRingColor,
+    );
   }
 }
 
-const trackOutlines = new TrackOutlines();
-
 /**
- * Draws what the DOM sliders draw: tracks, active parts, state layers, handles, focus rings, and
- * last the value's labels at their ends. Alike parts of every slider share one path and one fill,
- * unless the look gives them colours of their own.
+ * Draws what the DOM sliders draw: their parts (see sliderShapes), then the value's labels at
+ * their ends. The whole scene is drawn again on each change: a GPU draws a hundred alike shapes
+ * in a few batches, where clipping to what changed would split them.
  */
 export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
   ctx,
   sliders,
   pixelRatio,
 ) => {
-  // One fill for each run of sliders whose part has the same colour: in practice one for all.
-  let colour: string | null = null;
-  const fillIn = (wanted: string) => {
-    if (wanted === colour) return;
-    if (colour !== null) ctx.fill();
-    ctx.fillStyle = colour = wanted;
-    ctx.beginPath();
-  };
-  const flush = () => {
-    if (colour !== null) ctx.fill();
-    colour = null;
-  };
-
-  for (const { colour, path } of trackOutlines.of(sliders)) {
-    ctx.fillStyle = colour;
-    ctx.fill(path);
-  }
-  for (const { props, geometry: g } of sliders) {
-    const reach = props.fraction * g.travel;
-    if (!(reach > 0)) continue;
-    fillIn(g.look.activeColor);
-    ctx.roundRect(g.trackLeft, g.trackTop, reach, g.trackHeight, g.look.activeRadii);
-  }
-  flush();
-
-  for (const { props, geometry: g } of sliders) {
-    if (props.stateLayerOpacity === 0) continue;
-    ctx.globalAlpha = props.stateLayerOpacity;
-    ctx.fillStyle = g.look.stateLayerColor;
-    ctx.beginPath();
-    ctx.arc(
-      handleCentre(g.handle, props.fraction, g.look.handleRadius),
-      g.centerY,
-      g.look.stateLayerRadius,
-      0,
-      2 * Math.PI,
-    );
-    ctx.fill();
-    ctx.globalAlpha = 1;
-  }
-
-  for (const { props, geometry: g } of sliders) {
-    fillIn(g.look.handleColor);
-    const x = handleCentre(g.handle, props.fraction, g.look.handleRadius);
-    ctx.moveTo(x + g.look.handleRadius, g.centerY);
-    ctx.arc(x, g.centerY, g.look.handleRadius, 0, 2 * Math.PI);
-  }
-  flush();
-
-  for (const { props, geometry: g } of sliders) {
-    if (!props.focusVisible) continue;
-    ctx.strokeStyle = g.look.focusRingColor;
-    ctx.lineWidth = g.look.focusRingWidth;
-    ctx.beginPath();
-    ctx.arc(
-      handleCentre(g.handle, props.fraction, g.look.handleRadius),
-      g.centerY,
-      g.look.handleRadius + g.look.focusRingOffset + g.look.focusRingWidth / 2,
-      0,
-      2 * Math.PI,
-    );
-    ctx.stroke();
-  }
-
+  sliderShapes(sliders, canvasShapes(ctx));
   drawTexts(
     ctx,
     sliders.map(({ props, geometry }) => ({ props: props.valueLabel, geometry: geometry.label })),
