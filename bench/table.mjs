@@ -10,8 +10,10 @@ const floorNames = ['dom', 'canvas'];
 const ratio = (a, b) => (b > 0 ? a / b : Infinity);
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
-/** A ratio's median and interval: 1.18× (1.12–1.25). */
-const fmtInterval = (i) => (i ? `${fmt(i.median)}× (${fmt(i.low)}–${fmt(i.high)})` : '–');
+/** A ratio's median and interval: 1.18× (1.12–1.25); a ratio to nothing is ∞. */
+const fmtRatio = (n) => (n === Infinity ? '∞' : fmt(n));
+const fmtInterval = (i) =>
+  i ? `${fmtRatio(i.median)}× (${fmtRatio(i.low)}–${fmtRatio(i.high)})` : '–';
 
 /** The pages a budget is on: the app's own figure, or its ratio to a floor's. */
 const againstWhat = { app: '', dom: '× DOM floor', canvas: '× canvas' };
