@@ -1,6 +1,6 @@
 // What a bench run undoes on its way out, last made first: the servers, the remote browser's
-// tabs, the phone's forward and reverses. Also on Ctrl-C or a kill, so that nothing is left
-// serving, forwarded or reversed.
+// tabs, the phone's forward and reverses, a baseline's worktree. Also on Ctrl-C, a kill or a
+// crash, so that nothing is left serving, forwarded, reversed or checked out.
 
 const undo = [];
 let undoing;
@@ -24,8 +24,15 @@ export function cleanUp(log) {
   })());
 }
 
-/** Cleans up on SIGINT, SIGTERM and SIGHUP, then exits as the signal would have. */
+/**
+ * Cleans up on SIGINT, SIGTERM and SIGHUP, then exits as the signal would have; and on an error
+ * nothing caught (one a stream emits, past every finally), then exits with 1.
+ */
 export function cleanUpOnSignals(log) {
+  process.once('uncaughtException', (error) => {
+    log(`${error.stack ?? error}\n      cleaning up`);
+    void cleanUp(log).finally(() => process.exit(1));
+  });
   for (const [signal, number] of [
     ['SIGINT', 2],
     ['SIGTERM', 15],

@@ -2,7 +2,7 @@
 // rasterised and the machine, printed; and everything, written to bench/results/.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { floors } from './pages.mjs';
-import { printTable, rasterRows, runOnceRows } from './table.mjs';
+import { printTable, rasterRows, runOnceRows, verdictOf } from './table.mjs';
 
 const floorNames = Object.keys(floors);
 
@@ -15,6 +15,16 @@ export async function report(results, { first, soak }) {
   const rows = [...rasterRows(results), ...(first ? runOnceRows(results, { soak }) : [])];
   console.log(`\n${results.label}\n`);
   printTable(rows);
+  const unclear = rows.filter((r) => r.budget && verdictOf(r) === 'unclear');
+  if (unclear.length) {
+    console.log(`\nLeft unclear (the interval straddles the budget; more rounds would tell):`);
+    for (const r of unclear) console.log(`  ${r.figure.trim()}: ${r.budget}`);
+  }
+  const versus = rows.filter((r) => r.versus);
+  if (versus.length) {
+    const differ = versus.filter((r) => r.versus !== 'same').length;
+    console.log(`\nAgainst the baseline: ${differ} of ${versus.length} rows not the same`);
+  }
   for (const name of floorNames) {
     const checks = results.pixels[name].checks
       .map((c) => `${c.differing} px at ${c.value}`)
@@ -61,5 +71,5 @@ export async function report(results, { first, soak }) {
     `${JSON.stringify(results, null, 2)}\n`,
   );
   console.log(`Wrote bench/results/${file}`);
-  return results.measured.length === 1 + floorNames.length;
+  return floorNames.every((name) => results.measured.includes(name));
 }

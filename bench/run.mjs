@@ -6,8 +6,13 @@
 // - or Chrome on an Android phone attached by USB (--device, through adb on PATH; --serial
 //   names one of several), or any Chrome reachable over the DevTools protocol (--cdp <url>):
 //   bench/results/device-<model>.json. The phone is the slow CPU: nothing is throttled there.
-//   npm run bench -- [--rounds 3] [--changes 30] [--taps 12] [--soak 10000]
+// Each budget is judged on the ratios of the pages' figures taken round by round, by their
+// median's 95 % interval; rounds are added, of the workloads whose budgets are still unclear,
+// until every budget is met or missed or --minutes are up (--rounds fixes the count instead).
+// --baseline <git ref> measures the app built at that ref beside this one, in the same rounds.
+//   npm run bench -- [--minutes 20 | --rounds 6] [--changes 30] [--taps 12] [--soak 10000]
 //                    [--gpu none|swiftshader | --device [--serial <serial>] | --cdp <url>]
+//                    [--baseline <git ref>]
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
@@ -22,6 +27,10 @@ import { pixelCheck } from './pixels.mjs';
 import { firstLoadSizes } from './sizes.mjs';
 import { connectRemote } from './remote.mjs';
 import { report } from './report.mjs';
+import { anotherRound, workloadsToRepeat } from './stats.mjs';
+import { serveBaseline } from './baseline.mjs';
+import { summarize } from './summary.mjs';
+import { rasterRows } from './table.mjs';
 import {
   canvasMemory,
   drag,
@@ -39,7 +48,9 @@ import {
 
 const { values: options } = parseArgs({
   options: {
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string' },
+    minutes: { type: 'string', default: '20' },
+    baseline: { type: 'string' },
     changes: { type: 'string', default: '30' },
     soak: { type: 'string', default: '10000' },
     taps: { type: 'string', default: '12' },
@@ -49,7 +60,8 @@ const { values: options } = parseArgs({
     cdp: { type: 'string' },
   },
 });
-const rounds = Number(options.rounds);
+const fixedRounds = options.rounds === undefined ? undefined : Number(options.rounds);
+const minutes = Number(options.minutes);
 const changes = Number(options.changes);
 const soak = Number(options.soak);
 const tapsPerRun = Number(options.taps);
@@ -62,6 +74,15 @@ for (const raster of rasters) {
 if (options.device && options.cdp !== undefined) throw new Error('--device or --cdp, not both');
 if (remote && options.gpu) throw new Error('--gpu is this machine’s: not with --device or --cdp');
 if (options.serial && !options.device) throw new Error('--serial names a phone for --device');
+if (fixedRounds !== undefined && !(fixedRounds >= 1)) throw new Error('--rounds must be 1 or more');
+if (!(minutes > 0)) throw new Error('--minutes must be more than 0');
+
+/**
+ * Rounds each workload starts with: six where its figures carry intervals (the fewest whose
+ * interval covers 95 %, see stats.mjs), three for those read as medians alone.
+ */
+const minRounds = 6;
+const fewRounds = 3;
 
 /**
  * What a run measures at which CPU slowdown. Here: ×1 and ×4, with the kernel's count of CPU,
@@ -76,41 +97,23 @@ const plans = {
 /** The values the floors are checked at: the one all pages start at, and one a drag reaches. */
 const checkedValues = [50, 23.4];
 
-/** The drags: moves a second, and how many, each at the CPU slowdowns it runs at. */
+/**
+ * The drags: moves a second, and how many, each at the CPU slowdowns it runs at, and whether
+ * budgets hang on it.
+ */
 const drags = [
-  { name: 'drag60', rate: 60, moves: 120, throttles: [1, 4] },
-  { name: 'drag15', rate: 15, moves: 30, throttles: [1] },
+  { name: 'drag60', rate: 60, moves: 120, throttles: [1, 4], judged: true },
+  { name: 'drag15', rate: 15, moves: 30, throttles: [1], judged: false },
 ];
 
 const started = performance.now();
+/** When the run should end, in seconds on performance.now()'s clock. */
+const runDeadline = started / 1000 + minutes * 60;
 const log = (message) => {
   const seconds = Math.round((performance.now() - started) / 1000);
   process.stderr.write(`${String(seconds).padStart(4)} s  ${message}\n`);
 };
 
-/** Runs `measure` for each page in turn, `rounds` times, each round starting one page later. */
-async function alternate(label, pages, measure) {
-  const results = Object.fromEntries(pages.map((which) => [which, []]));
-  for (let round = 0; round < rounds; round++) {
-    const order = pages.map((_, i) => pages[(i + round) % pages.length]);
-    for (const which of order) results[which].push(await measure(which));
-    log(`  ${label}: round ${round + 1} of ${rounds}`);
-  }
-  return results;
-}
-
-/** The median; undefined where any value is (a figure a page does not have). */
-const median = (values) => {
-  if (values.some((v) => v === undefined)) return undefined;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const floorNames = Object.keys(floors);
 const executablePath = remote ? undefined : await ensureChromium().catch(exitOnProgramsError);
 
@@ -127,7 +130,7 @@ const host = () => ({
 });
 
 /** Everything measured in one raster, in a Chromium of its own (see measureIn). */
-async function measureRaster(raster, targets) {
+async function measureRaster(raster, targets, { deadline }) {
   const gpu = gpuModes[raster];
   const browser = await chromium.launch({ executablePath, args: gpu.args });
   try {
@@ -138,162 +141,195 @@ async function measureRaster(raster, targets) {
       device: `${emulation}, headless, ${gpu.label}`,
       canvas: await canvasRaster(browser),
     };
-    log(`${gpu.label}: Chromium ${version} (canvas: ${machine.canvas}), ${rounds} rounds`);
+    const until = new Date(Date.now() + (deadline - performance.now() / 1000) * 1000);
+    log(
+      `${gpu.label}: Chromium ${version} (canvas: ${machine.canvas}), ` +
+        (fixedRounds
+          ? `${fixedRounds} rounds`
+          : `rounds until ${until.toISOString().slice(11, 16)} UTC`),
+    );
     if (raster !== 'none' && !/^Hardware accelerated/.test(machine.canvas)) {
       throw new Error(`Chromium draws canvases in software here, not on a GPU`);
     }
     const measured = await measureIn(browser, targets, {
+      raster,
+      deadline,
       plan: plans.local,
       prefix: raster,
       openTab: (tab) => openBareTab({ executablePath, args: gpu.args, ...tab }),
     });
-    return { raster, label: gpu.label, machine, ...measured };
+    return { label: gpu.label, machine, ...measured };
   } finally {
     await browser.close();
   }
 }
 
 /**
+ * The workloads at one CPU slowdown, each with a name (its rounds' key in the results), the pages
+ * it runs on, how one page's run is taken, and whether its figures carry intervals (`judged`).
+ */
+function workloadsAt(throttle, { plan, measured, browser, targets, openTab }) {
+  const started = measured.filter((name) => ['app', 'baseline', 'dom'].includes(name));
+  const apps = measured.filter((name) => ['app', 'baseline'].includes(name));
+  // Start-up's tasks carry budgets on the slow CPU only: taken there alone, to keep the run
+  // short.
+  const slow = throttle === plan.slow;
+  const page = (which) => targets[which];
+  return [
+    {
+      name: 'change',
+      label: 'one change',
+      pages: measured,
+      judged: true,
+      run: (which) => oneChange(browser, page(which), { throttle, changes }),
+    },
+    // Throttling suspends the main thread rather than making its work cost more CPU, so the
+    // kernel's count is the same at ×4: taken once.
+    plan.kernel &&
+      throttle === 1 && {
+        name: 'kernel',
+        label: 'CPU by the kernel’s count',
+        pages: measured,
+        judged: true,
+        run: (which) => threadCpu(browser, page(which), { changes }),
+      },
+    ...drags
+      .filter((d) => d.throttles.includes(throttle))
+      .map(({ name, rate, moves, judged }) => ({
+        name,
+        label: `drag at ${rate} moves/s`,
+        pages: measured,
+        judged,
+        run: (which) => drag(browser, page(which), { throttle, rate, moves }),
+      })),
+    {
+      name: 'tap',
+      label: 'tap',
+      pages: measured,
+      judged: true,
+      run: (which) => taps(browser, page(which), { throttle, taps: tapsPerRun }),
+    },
+    {
+      name: 'starts',
+      label: 'start-up',
+      pages: started,
+      judged: true,
+      run: (which) => startup(browser, page(which), { throttle }),
+    },
+    slow && {
+      name: 'startTasks',
+      label: 'start-up long tasks',
+      pages: started,
+      run: (which) => startupTasks(openTab, page(which), { throttle }),
+    },
+    slow && {
+      name: 'inspectedTasks',
+      label: 'start-up long tasks, inspected',
+      pages: apps,
+      run: (which) => inspectedStartupTasks(browser, page(which), { throttle }),
+    },
+    slow && {
+      name: 'ownScript',
+      label: 'start-up tasks running own script, traced',
+      pages: started,
+      run: (which) => ownScriptStartup(browser, page(which), { throttle }),
+    },
+  ].filter(Boolean);
+}
+
+/**
  * Everything measured in one browser, as `plan` says: the floors' pixel check (screenshots
  * named from `prefix`), where each page's canvas is rasterised, and each workload at each CPU
- * slowdown. `openTab` opens a tab with no inspector (see bareTab.mjs).
+ * slowdown, in rounds until `deadline` (see the top). `openTab` opens a tab with no inspector
+ * (see bareTab.mjs).
  */
-async function measureIn(browser, targets, { plan, prefix, openTab }) {
-  const results = { plan, pixels: {}, rasterSites: {}, throttles: {} };
+async function measureIn(browser, targets, { raster, plan, prefix, openTab, deadline }) {
+  const results = { raster, plan, pixels: {}, rasterSites: {}, throttles: {} };
   log(`pixel check at ${checkedValues.join(' and ')}`);
   results.pixels = await pixelCheck(
     browser,
     targets.app,
-    { dom: targets.dom, canvas: targets.canvas },
+    {
+      dom: targets.dom,
+      canvas: targets.canvas,
+      ...(targets.baseline && { baseline: targets.baseline }),
+    },
     { values: checkedValues, track: targets.app.track, prefix },
   );
-  for (const name of floorNames) {
+  const pixelTitles = {
+    ...Object.fromEntries(floorNames.map((name) => [name, floors[name].title])),
+    baseline: `The baseline (${options.baseline})`,
+  };
+  for (const name of Object.keys(results.pixels)) {
     const { passed, checks } = results.pixels[name];
     for (const c of checks) {
       log(
-        `  ${floors[name].title} at ${c.value}: ${c.differing} pixels unlike the app` +
+        `  ${pixelTitles[name]} at ${c.value}: ${c.differing} pixels unlike the app` +
           ` (${c.differingWithAntialiasing ?? '–'} counting antialiasing)` +
           `${c.note ? `; ${c.note}` : ''}${c.diff ? `; diff in ${c.diff}` : ''}`,
       );
     }
-    if (!passed) log(`  ${floors[name].title} draws another frame: no ratios against it`);
+    // A baseline may draw another frame, as a change may: its ratios then compare two frames.
+    if (!passed && name === 'baseline') log('  the baseline draws another frame than the app');
+    else if (!passed) log(`  ${floors[name].title} draws another frame: no ratios against it`);
   }
-  const measured = ['app', ...floorNames.filter((name) => results.pixels[name].passed)];
+  const measured = [
+    'app',
+    ...(targets.baseline ? ['baseline'] : []),
+    ...floorNames.filter((name) => results.pixels[name].passed),
+  ];
   results.measured = measured;
 
   for (const which of measured) {
     results.rasterSites[which] = await rasterWhere(browser, targets[which]);
   }
 
+  results.rounds = {};
+  const jobs = plan.throttles.flatMap((throttle) => {
+    results.rounds[throttle] = {};
+    return workloadsAt(throttle, { plan, measured, browser, targets, openTab }).map((job) => {
+      results.rounds[throttle][job.name] = Object.fromEntries(job.pages.map((w) => [w, []]));
+      return { ...job, throttle, key: `${throttle}/${job.name}`, done: 0, seconds: 0 };
+    });
+  });
+  /** One more round of `job`: each page in turn, each round starting one page later. */
+  const oneRound = async (job) => {
+    const began = performance.now();
+    const order = job.pages.map((_, i) => job.pages[(i + job.done) % job.pages.length]);
+    const kept = results.rounds[job.throttle][job.name];
+    for (const which of order) kept[which].push(await job.run(which));
+    job.done++;
+    job.seconds += (performance.now() - began) / 1000;
+    log(`  ×${job.throttle} ${job.label}: round ${job.done}`);
+  };
+  const summarizeAll = () => {
+    for (const throttle of plan.throttles) {
+      results.throttles[throttle] = summarize(results.rounds[throttle], measured);
+    }
+  };
   for (const throttle of plan.throttles) {
     log(`CPU ×${throttle}`);
-    const change = await alternate('one change', measured, (which) =>
-      oneChange(browser, targets[which], { throttle, changes }),
-    );
-    const native = await oneChange(browser, targets.native, { throttle, changes });
-    // Throttling suspends the main thread rather than making its work cost more CPU, so the
-    // kernel's count is the same at ×4: taken once.
-    const kernel =
-      plan.kernel && throttle === 1
-        ? await alternate('CPU by the kernel’s count', measured, (which) =>
-            threadCpu(browser, targets[which], { changes }),
-          )
-        : undefined;
-    const dragged = {};
-    for (const { name, rate, moves, throttles } of drags) {
-      if (!throttles.includes(throttle) || !plan.throttles.includes(throttle)) continue;
-      dragged[name] = await alternate(`drag at ${rate} moves/s`, measured, (which) =>
-        drag(browser, targets[which], { throttle, rate, moves }),
-      );
+    results.rounds[throttle].native = await oneChange(browser, targets.native, {
+      throttle,
+      changes,
+    });
+    for (const job of jobs.filter((j) => j.throttle === throttle)) {
+      const count = fixedRounds ?? (job.judged ? minRounds : fewRounds);
+      while (job.done < count) await oneRound(job);
     }
-    const tapped = await alternate('tap', measured, (which) =>
-      taps(browser, targets[which], { throttle, taps: tapsPerRun }),
-    );
-    const starts = await alternate('start-up', ['app', 'dom'], (which) =>
-      startup(browser, targets[which], { throttle }),
-    );
-    // Start-up's tasks carry budgets on the slow CPU only: taken there alone, to keep the run
-    // short.
-    const slow = throttle === plan.slow;
-    const startTasks = slow
-      ? await alternate('start-up long tasks', ['app', 'dom'], (which) =>
-          startupTasks(openTab, targets[which], { throttle }),
-        )
-      : undefined;
-    const inspectedTasks = slow
-      ? await alternate('start-up long tasks, inspected', ['app'], (which) =>
-          inspectedStartupTasks(browser, targets[which], { throttle }),
-        )
-      : undefined;
-    const ownScript = slow
-      ? await alternate('start-up tasks running own script, traced', ['app', 'dom'], (which) =>
-          ownScriptStartup(browser, targets[which], { throttle }),
-        )
-      : undefined;
-    const summary = {};
-    for (const which of measured) {
-      const costs = change[which].flat();
-      const perRound = (key) => median(change[which].map((run) => median(run.map((c) => c[key]))));
-      summary[which] = {
-        change: {
-          work: perRound('work'),
-          latency: perRound('latency'),
-          script: perRound('script'),
-          style: perRound('style'),
-          layout: perRound('layout'),
-          paint: perRound('paint'),
-          afterLayerize: perRound('afterLayerize'),
-          gpu: perRound('gpu'),
-          untilNext: perRound('untilNext'),
-          worker: perRound('worker'),
-          // The pool's work comes now and then: the mean over all changes.
-          pool: mean(costs.map((c) => c.pool)),
-          toDisplay: perRound('toDisplay'),
-          // Not every frame is followed by one: the mean over all changes, and how often.
-          hitTest: mean(costs.map((c) => c.hitTest)),
-          hitTests: costs.filter((c) => c.hitTest > 0).length,
-          samples: costs.length,
-        },
-        tap: median(tapped[which].map(median)),
-      };
-      for (const [name, runs] of Object.entries(dragged)) {
-        summary[which][name] = {
-          hz: median(runs[which].map((d) => d.hz)),
-          time: median(runs[which].map((d) => d.time)),
-          frames: median(runs[which].map((d) => d.frames)),
-          dropped: median(runs[which].map((d) => d.dropped)),
-          perMove: median(runs[which].map((d) => d.perMove)),
-          p95Work: median(runs[which].map((d) => percentile(d.work, 95))),
-        };
-      }
-      const counted = kernel?.[which].filter(Boolean);
-      if (counted?.length) {
-        const keys = ['main', 'worker', 'pool', 'compositor', 'all', 'gpu'];
-        summary[which].kernel = {
-          ...Object.fromEntries(keys.map((key) => [key, median(counted.map((c) => c[key]))])),
-          mainAndWorker: median(counted.map((c) => c.main + (c.worker ?? 0))),
-        };
-      }
+  }
+  summarizeAll();
+  // Rounds until every budget is met or missed, of the workloads whose budgets are unclear only.
+  while (fixedRounds === undefined) {
+    const workloads = workloadsToRepeat(rasterRows(results));
+    const seconds = Object.fromEntries(jobs.map((j) => [j.key, j.seconds / j.done]));
+    if (!anotherRound({ workloads, seconds, now: performance.now() / 1000, deadline })) {
+      if (workloads.length) log(`time is up; unclear still: ${workloads.join(', ')}`);
+      break;
     }
-    // The static page to start against is the DOM floor; a refused floor has no figures.
-    for (const which of measured.filter((name) => name === 'app' || name === 'dom')) {
-      summary[which].startup = {
-        cold: median(starts[which].map((s) => s.cold)),
-        warm: median(starts[which].map((s) => s.warm)),
-        ...(startTasks && {
-          longTasks: median(startTasks[which].map((s) => s.count)),
-          longestTask: median(startTasks[which].map((s) => s.longest)),
-          blocking: median(startTasks[which].map((s) => s.blocking)),
-        }),
-        ...(ownScript && { ownScriptTask: median(ownScript[which].map((s) => s.longest)) }),
-        ...(which === 'app' &&
-          inspectedTasks && {
-            inspectedLongestTask: median(inspectedTasks.app.map((s) => s.longest)),
-          }),
-      };
-    }
-    summary.nativeRanges = median(native.map((c) => c.work));
-    results.throttles[throttle] = summary;
+    log(`unclear: ${workloads.join(', ')}: another round of each`);
+    for (const key of workloads) await oneRound(jobs.find((j) => j.key === key));
+    summarizeAll();
   }
   return results;
 }
@@ -330,8 +366,17 @@ async function serveTargets(withSaver, expose) {
   const nativeServer = await serveNativeRanges();
   onCleanup(nativeServer.close);
   await expose(nativeServer.url);
+  const app = { title: 'Morvane', serviceWorker: true, onCanvas: true };
+  let baseline;
+  if (options.baseline) {
+    const baselineServer = await serveBaseline(options.baseline, { log });
+    onCleanup(baselineServer.close);
+    await expose(baselineServer.url);
+    baseline = { ...app, url: baselineServer.url };
+  }
   return {
-    app: { url: appServer.url, title: 'Morvane', serviceWorker: true, onCanvas: true },
+    app: { ...app, url: appServer.url },
+    ...(baseline && { baseline }),
     dom: { url: floorServer.urls.dom, title: floors.dom.title, serviceWorker: false },
     canvas: {
       url: floorServer.urls.canvas,
@@ -346,7 +391,9 @@ async function serveTargets(withSaver, expose) {
 /** Every page is touched where the DOM floor draws the first track: the same place on each. */
 async function placeFinger(browser, targets) {
   const track = await trackOf(browser, targets.dom);
-  for (const which of ['app', ...floorNames]) targets[which].track = track;
+  for (const which of ['app', 'baseline', ...floorNames]) {
+    if (targets[which]) targets[which].track = track;
+  }
 }
 
 /** This machine's Chromium, in each raster: the results of each, sizes and memory in the first. */
@@ -363,7 +410,12 @@ async function runHere() {
   const targets = await serveTargets(withChromium, async () => {});
   await withChromium((browser) => placeFinger(browser, targets));
   const runs = [];
-  for (const raster of rasters) runs.push(await measureRaster(raster, targets));
+  for (const [i, raster] of rasters.entries()) {
+    // Each raster gets an equal share of what is left of the run's time.
+    const now = performance.now() / 1000;
+    const deadline = now + (runDeadline - now) / (rasters.length - i);
+    runs.push(await measureRaster(raster, targets, { deadline }));
+  }
   const [first] = runs;
   Object.assign(first, await withChromium((b) => measureOnce(b, targets, first.measured)));
   return runs;
@@ -415,12 +467,13 @@ async function runOnDevice() {
   log(`Chrome ${version} on ${name} (GPU: ${machine.gpu}; canvas: ${machine.canvas})`);
   await placeFinger(browser, targets);
   const measured = await measureIn(browser, targets, {
+    raster: 'device',
+    deadline: runDeadline,
     plan: plans.device,
     prefix: named,
     openTab: (tab) => browser.bareTab(tab),
   });
   const results = {
-    raster: 'device',
     label: `Chrome ${version} on ${name}`,
     file: `${named}.json`,
     machine,

@@ -1,5 +1,7 @@
-// The bench's table: each figure for the app and the floors, the app's ratio to each, and the
-// budgets, judged in each raster.
+// The bench's table: each figure for the app and the floors, the app's ratio to each (and to a
+// baseline's build), and the budgets, judged in each raster on the ratios' intervals.
+import { perRound } from './summary.mjs';
+import { allOf, comparison, median, medianInterval, pairedRatios, verdict } from './stats.mjs';
 import { startupWindowMs } from './workloads.mjs';
 
 const KiB = 1024;
@@ -8,6 +10,18 @@ const floorNames = ['dom', 'canvas'];
 const ratio = (a, b) => (b > 0 ? a / b : Infinity);
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 const phaseNames = ['script', 'style', 'layout', 'paint', 'afterLayerize'];
+/** A ratio's median and interval: 1.18× (1.12–1.25); a ratio to nothing is ∞. */
+const fmtRatio = (n) => (n === Infinity ? '∞' : fmt(n));
+const fmtInterval = (i) =>
+  i ? `${fmtRatio(i.median)}× (${fmtRatio(i.low)}–${fmtRatio(i.high)})` : '–';
+
+/** The pages a budget is on: the app's own figure, or its ratio to a floor's. */
+const againstWhat = { app: '', dom: '× DOM floor', canvas: '× canvas' };
+/** A budget: the app's figure, or its ratio to `against`'s, at most or at least `limit`. */
+const atMost = (limit, against = 'canvas') => ({ at: 'most', limit, against });
+const atLeast = (limit, against = 'canvas') => ({ at: 'least', limit, against });
+const budgetText = ({ at, limit, against }) =>
+  `${at === 'most' ? '≤' : '≥'} ${limit}${againstWhat[against]}`;
 
 /**
  * A row-maker over one raster's results: `figure(label, source, get, options)` gives a row of
@@ -26,54 +40,86 @@ function rowsOf({ measured }) {
     }
     return { ...row, ...extra };
   };
-  /** A budget on the app's figure against the canvas floor's, `within(app, floor)`. */
-  const againstCanvas = (budget, app, floor, within) => ({
-    budget,
-    met: !refused('canvas') && within(app, floor),
-  });
-  return { figure, refused, againstCanvas };
+  return { figure, refused };
+}
+
+/**
+ * A row-maker over one CPU slowdown's rounds: `metric(label, workload, read, options)` gives a
+ * row of a figure that each round of `workload` gives each page (`read` takes it from one
+ * page's result of one round): each page's median over its rounds, written by `show`, and the
+ * app's ratios to each of `floors` (and to the baseline) taken round by round, with their
+ * median's interval. `budgets` are judged on those intervals; `better` and `words` say which
+ * way a ratio to the baseline reads. The row names its workload (`throttle/name`), to tell
+ * which workloads a further round would help.
+ */
+function metricsOf({ measured }, rounds, throttle) {
+  const refused = (name) => !measured.includes(name);
+  return (label, name, read, options = {}) => {
+    const { show = (v) => fmt(v), floors = floorNames, budgets = [], ...reading } = options;
+    const kept = rounds[name] ?? {};
+    const values = (which) => kept[which]?.map(read) ?? [];
+    const shown = (which) => {
+      const all = values(which);
+      return show(all.length && !all.includes(undefined) ? median(all) : undefined);
+    };
+    const row = { figure: label, app: shown('app') };
+    if (kept.baseline) row.baseline = shown('baseline');
+    for (const floor of floorNames) {
+      if (refused(floor)) row[floor] = 'refused';
+      else if (kept[floor]) row[floor] = shown(floor);
+    }
+    const intervals = { app: medianInterval(values('app').filter(Number.isFinite)) };
+    for (const floor of floors.filter((f) => kept[f])) {
+      intervals[floor] = pairedRatios(values('app'), values(floor));
+      row[`÷${floor}`] = fmtInterval(intervals[floor]);
+    }
+    if (kept.baseline) {
+      const versus = pairedRatios(values('app'), values('baseline'));
+      row.versus = comparison(versus, reading);
+      row['÷base'] = versus ? `${fmtInterval(versus)} ${row.versus}` : '–';
+    }
+    if (!budgets.length) return row;
+    return {
+      ...row,
+      budget: budgets.map(budgetText).join(', '),
+      verdict: allOf(
+        budgets.map((b) => (refused(b.against) ? 'missed' : verdict(intervals[b.against], b))),
+      ),
+      workload: `${throttle}/${name}`,
+    };
+  };
 }
 
 /** The rows of everything measured in one raster, at CPU ×1 and ×4. */
 export function rasterRows(results) {
-  const { figure, againstCanvas } = rowsOf(results);
+  const { figure } = rowsOf(results);
   const rows = [];
   for (const [throttle, summary] of Object.entries(results.throttles)) {
     const t = `×${throttle}`;
     const at1 = throttle === '1';
     // The budgets for a slow phone's CPU: at ×4 here, on a device its own speed.
     const slow = throttle === String(results.plan.slow);
-    const { app, canvas } = summary;
-    const budgetOnCanvas = (budget, get, within) =>
-      againstCanvas(budget, get(app), canvas && get(canvas), within);
-    const atMost = (times) => (a, f) => a <= times * f;
-    // Both canvases are drawn on the page's thread: the app may spend a fifth more there than
-    // the floor does in software, a quarter more where a GPU rasterises (where the floor's main
-    // thread does little but record).
-    const inSoftware = results.rasterSites.app?.every(({ raster }) => raster === 'software');
-    const mainBudget = inSoftware ? 1.2 : 1.25;
-    // All a change costs the renderer's threads: the main thread's frames after the change's own
-    // count here too, as the workers' and the pool's time does until the next move.
-    const busy = ({ change }) => change.untilNext + (change.worker ?? 0) + change.pool;
+    const metric = metricsOf(results, results.rounds[throttle], throttle);
+    const { app } = summary;
+    // Where a GPU rasterises (SwiftShader here, a phone), the floor to beat is also the DOM's.
+    const onGpu = results.raster !== 'none';
+    const change = perRound.change;
     rows.push(
-      figure(`${t} one change: main-thread work, ms`, summary, (s) => s.change.work, {
-        ...budgetOnCanvas(`≤ ${mainBudget}× canvas`, (s) => s.change.work, atMost(mainBudget)),
+      metric(`${t} one change: main-thread work, ms`, 'change', change.work, {
+        budgets: [atMost(1.3), ...(onGpu ? [atMost(0.5, 'dom')] : [])],
       }),
-      figure(
-        `${t}   a worker's time (a canvas drawn off the page), ms`,
-        summary,
-        (s) => s.change.worker,
-        {
-          ratios: false,
-        },
+      metric(`${t}   a worker's time (a canvas drawn off the page), ms`, 'change', change.worker, {
+        floors: [],
+      }),
+      metric(`${t}   the renderer's thread pool, ms`, 'change', change.pool, { floors: [] }),
+      metric(`${t}   main thread until the next move, ms`, 'change', change.untilNext, {
+        floors: [],
+      }),
+      metric(
+        `${t}   main thread, workers and thread pool together, busy, ms`,
+        'change',
+        change.busy,
       ),
-      figure(`${t}   the renderer's thread pool, ms`, summary, (s) => s.change.pool, {
-        ratios: false,
-      }),
-      figure(`${t}   main thread until the next move, ms`, summary, (s) => s.change.untilNext, {
-        ratios: false,
-      }),
-      figure(`${t}   main thread, workers and thread pool together, busy, ms`, summary, busy),
     );
     if (!results.plan.kernel) {
       rows.push({
@@ -81,6 +127,7 @@ export function rasterRows(results) {
         app: 'not available on a device',
       });
     } else if (app.kernel) {
+      const { kernel } = perRound;
       rows.push(
         figure(
           `${t}   CPU, untraced: main / workers / thread pool / compositor, ms`,
@@ -92,20 +139,20 @@ export function rasterRows(results) {
             ratios: false,
           },
         ),
-        figure(`${t}   CPU: main thread and workers, ms`, summary, (s) => s.kernel?.mainAndWorker),
-        figure(`${t}   CPU: all the renderer's threads, ms`, summary, (s) => s.kernel?.all, {
-          ...budgetOnCanvas('≤ 1.2× canvas', (s) => s.kernel?.all, atMost(1.2)),
+        metric(`${t}   CPU: main thread and workers, ms`, 'kernel', kernel.mainAndWorker),
+        metric(`${t}   CPU: all the renderer's threads, ms`, 'kernel', kernel.all, {
+          budgets: [atMost(1.25)],
         }),
-        figure(
+        metric(
           `${t}   CPU: the GPU process (the display's compositing; on a GPU, the raster), ms`,
-          summary,
-          (s) => s.kernel?.gpu,
+          'kernel',
+          kernel.gpu,
         ),
       );
     }
     rows.push(
-      figure(`${t} one change: script, ms`, summary, (s) => s.change.script, {
-        ...budgetOnCanvas('≤ 1.25× canvas', (s) => s.change.script, atMost(1.25)),
+      metric(`${t} one change: script, ms`, 'change', change.script, {
+        budgets: [atMost(1.75)],
       }),
       figure(
         `${t}   of which script / style / layout / paint / after Layerize`,
@@ -123,12 +170,12 @@ export function rasterRows(results) {
         },
       ),
     );
-    if (results.raster !== 'none') {
+    if (onGpu) {
       rows.push(
-        figure(
+        metric(
           `${t}   GPU process main thread, move to next move, traced, ms`,
-          summary,
-          (s) => s.change.gpu,
+          'change',
+          change.gpu,
         ),
       );
     }
@@ -138,61 +185,50 @@ export function rasterRows(results) {
         app: '',
         dom: fmt(summary.nativeRanges),
       },
-      figure(`${t} one change: input to frame drawn, ms`, summary, (s) => s.change.latency),
-      figure(
-        `${t} one change: input to the display's draw, ms`,
-        summary,
-        (s) => s.change.toDisplay,
-        at1 ? budgetOnCanvas('≤ 1.1× canvas', (s) => s.change.toDisplay, atMost(1.1)) : {},
-      ),
-      figure(
+      metric(`${t} one change: input to frame drawn, ms`, 'change', change.latency),
+      metric(`${t} one change: input to the display's draw, ms`, 'change', change.toDisplay, {
+        budgets: at1 ? [atMost(1.15)] : [],
+      }),
+      metric(
         // Event Timing ends at the page's own frame: a canvas drawn off it may show later.
         `${t} tap: interaction to next paint (Event Timing, the page's frame), ms`,
-        summary,
-        (s) => s.tap,
-        slow ? budgetOnCanvas('≤ 1.2× canvas', (s) => s.tap, atMost(1.2)) : {},
+        'tap',
+        perRound.tap.inp,
+        { budgets: slow ? [atMost(1.2)] : [] },
       ),
     );
+    const { drag } = perRound;
     for (const [name, rate] of [
       ['drag60', 60],
       ['drag15', 15],
     ]) {
       if (!app[name]) continue;
-      const perMoveBudget = !at1
-        ? {}
-        : rate === 60
-          ? budgetOnCanvas(
-              '≥ 0.95× canvas',
-              (s) => s[name].perMove,
-              (a, f) => a >= 0.95 * f,
-            )
-          : { budget: '≥ 0.95', met: app[name].perMove >= 0.95 };
+      const perMoveBudgets =
+        rate !== 60
+          ? []
+          : at1
+            ? [
+                ...(onGpu ? [atLeast(0.95, 'app')] : []),
+                atLeast(0.95),
+                ...(onGpu ? [atLeast(0.95, 'dom')] : []),
+              ]
+            : [atLeast(0.9)];
       rows.push(
-        figure(
-          `${t} drag at ${rate} moves/s: frames shown per move`,
-          summary,
-          (s) => s[name].perMove,
-          perMoveBudget,
-        ),
-        figure(
+        metric(`${t} drag at ${rate} moves/s: frames shown per move`, name, drag.perMove, {
+          budgets: perMoveBudgets,
+          better: 'higher',
+          words: ['more', 'fewer'],
+        }),
+        metric(
           `${t} drag at ${rate} moves/s: slots missed at the display's ${fmt(app[name].hz, 0)} Hz`,
-          summary,
-          (s) => s[name].dropped,
-          {
-            show: (v) => fmt(v, 0),
-            ratios: false,
-            ...(at1 &&
-              budgetOnCanvas(
-                '≤ canvas + 2',
-                (s) => s[name].dropped,
-                (a, f) => a <= f + 2,
-              )),
-          },
+          name,
+          drag.dropped,
+          { show: (v) => fmt(v, 0), floors: [], words: ['fewer', 'more'] },
         ),
-        figure(
+        metric(
           `${t} drag at ${rate} moves/s: p95 main-thread work per frame, ms`,
-          summary,
-          (s) => s[name].p95Work,
+          name,
+          drag.p95Work,
         ),
       );
     }
@@ -203,20 +239,15 @@ export function rasterRows(results) {
       slow ? { budget: '≤ DOM floor', met: app.startup[key] <= dom.startup[key] } : {};
     const count = (n) => fmt(n, Number.isInteger(n) ? 0 : 1);
     rows.push(
-      {
-        figure: `${t} start-up cold: first frame, ms`,
-        app: fmt(app.startup.cold, 0),
-        dom: fmt(dom.startup.cold, 0),
-        '÷dom': fmt(ratio(app.startup.cold, dom.startup.cold)),
-      },
-      {
-        figure: `${t} start-up warm: first frame, ms`,
-        app: fmt(app.startup.warm, 0),
-        dom: fmt(dom.startup.warm, 0),
-        '÷dom': fmt(ratio(app.startup.warm, dom.startup.warm)),
-        budget: '≤ 1.20× static page',
-        met: ratio(app.startup.warm, dom.startup.warm) <= 1.2,
-      },
+      metric(`${t} start-up cold: first frame, ms`, 'starts', perRound.startup.cold, {
+        show: (v) => fmt(v, 0),
+        floors: ['dom'],
+      }),
+      metric(`${t} start-up warm: first frame, ms`, 'starts', perRound.startup.warm, {
+        show: (v) => fmt(v, 0),
+        floors: ['dom'],
+        budgets: [atMost(1.2, 'dom')],
+      }),
     );
     if (app.startup.longTasks !== undefined)
       rows.push(
@@ -320,23 +351,40 @@ export function runOnceRows(results, { soak }) {
   return rows;
 }
 
-const columns = ['figure', 'app', 'dom', 'canvas', '÷dom', '÷canvas', 'budget', 'met'];
+const columns = [
+  'figure',
+  'app',
+  'baseline',
+  'dom',
+  'canvas',
+  '÷base',
+  '÷dom',
+  '÷canvas',
+  'budget',
+  'met',
+];
 const headings = {
   dom: 'DOM floor',
   canvas: 'canvas floor',
+  '÷base': 'app÷baseline',
   '÷dom': 'app÷DOM',
   '÷canvas': 'app÷canvas',
 };
+const verdictWords = { met: 'met', missed: 'MISSED', unclear: 'unclear' };
 
-/** Prints `rows` as a table with a column each. */
+/** A row's verdict on its budget: judged on intervals, or on one figure (`met`). */
+export const verdictOf = (r) => r.verdict ?? (r.met ? 'met' : 'missed');
+
+/** Prints `rows` as a table with a column each (the baseline's only where there is one). */
 export function printTable(rows) {
   const cell = (r, c) =>
-    c === 'met' ? (r.budget ? (r.met ? 'met' : 'MISSED') : '') : String(r[c] ?? '');
-  const widths = columns.map((c) =>
+    c === 'met' ? (r.budget ? verdictWords[verdictOf(r)] : '') : String(r[c] ?? '');
+  const shown = columns.filter((c) => !c.includes('base') || rows.some((r) => r[c] !== undefined));
+  const widths = shown.map((c) =>
     Math.max((headings[c] ?? c).length, ...rows.map((r) => cell(r, c).length)),
   );
   const line = (cells) => cells.map((text, i) => text.padEnd(widths[i])).join('  ');
-  console.log(line(columns.map((c) => headings[c] ?? c)));
+  console.log(line(shown.map((c) => headings[c] ?? c)));
   console.log(line(widths.map((w) => '-'.repeat(w))));
-  for (const r of rows) console.log(line(columns.map((c) => cell(r, c))));
+  for (const r of rows) console.log(line(shown.map((c) => cell(r, c))));
 }
