@@ -25,7 +25,15 @@ async function installModules(worktree, log) {
     return;
   }
   log('baseline: another lock file: npm ci --prefer-offline');
-  await run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: worktree });
+  // The build needs the dev dependencies, which npm leaves out where NODE_ENV is production, as
+  // it is here once this tree's app is built (see serveApp). Under `npm run bench`, npm names this
+  // tree as the project in npm_config_local_prefix, which would send the install here.
+  const env = { ...process.env };
+  delete env.npm_config_local_prefix;
+  await run('npm', ['ci', '--include=dev', '--prefer-offline', '--no-audit', '--no-fund'], {
+    cwd: worktree,
+    env,
+  });
 }
 
 /**
