@@ -24,6 +24,7 @@ import { report } from './report.mjs';
 import {
   canvasMemory,
   drag,
+  gpuWork,
   memory,
   oneChange,
   ownScriptStartup,
@@ -144,6 +145,7 @@ async function measureRaster(raster, targets) {
     const measured = await measureIn(browser, targets, {
       plan: plans.local,
       prefix: raster,
+      gpu: raster !== 'none',
       openTab: (tab) => openBareTab({ executablePath, args: gpu.args, ...tab }),
     });
     return { raster, label: gpu.label, machine, ...measured };
@@ -157,7 +159,7 @@ async function measureRaster(raster, targets) {
  * named from `prefix`), where each page's canvas is rasterised, and each workload at each CPU
  * slowdown. `openTab` opens a tab with no inspector (see bareTab.mjs).
  */
-async function measureIn(browser, targets, { plan, prefix, openTab }) {
+async function measureIn(browser, targets, { plan, prefix, gpu, openTab }) {
   const results = { plan, pixels: {}, rasterSites: {}, throttles: {} };
   log(`pixel check at ${checkedValues.join(' and ')}`);
   results.pixels = await pixelCheck(
@@ -182,6 +184,14 @@ async function measureIn(browser, targets, { plan, prefix, openTab }) {
 
   for (const which of measured) {
     results.rasterSites[which] = await rasterWhere(browser, targets[which]);
+  }
+
+  // Where a GPU rasterises: its path renderers' ops and its process's CPU, per change.
+  if (gpu) {
+    const rounds = await alternate('GPU trace', measured, (which) =>
+      gpuWork(browser, targets[which], { kernel: plan.kernel }),
+    );
+    results.gpuWork = { rounds, summary: summariseGpuWork(rounds) };
   }
 
   for (const throttle of plan.throttles) {
@@ -295,6 +305,34 @@ async function measureIn(browser, targets, { plan, prefix, openTab }) {
     results.throttles[throttle] = summary;
   }
   return results;
+}
+
+/** Each page's median over its rounds of gpuWork's figures, the untraced threads' CPU summed. */
+function summariseGpuWork(rounds) {
+  const sum = (values) => values.reduce((a, b) => a + b, 0);
+  return Object.fromEntries(
+    Object.entries(rounds).map(([which, runs]) => {
+      const untraced = runs.map((r) => r.untraced && sum(Object.values(r.untraced)));
+      return [
+        which,
+        {
+          pathOps: median(runs.map((r) => r.pathOps)),
+          byRenderer: Object.fromEntries(
+            Object.keys(runs[0].byRenderer).map((k) => [
+              k,
+              median(runs.map((r) => r.byRenderer[k])),
+            ]),
+          ),
+          traced: median(runs.map((r) => r.cpu)),
+          mainAndViz: median(
+            runs.map((r) => (r.threads.CrGpuMain ?? 0) + (r.threads.VizCompositorThread ?? 0)),
+          ),
+          untraced: median(untraced),
+          all: median(runs.map((r, i) => r.cpu + (untraced[i] ?? 0))),
+        },
+      ];
+    }),
+  );
 }
 
 /** What does not hang on the raster, measured once: sizes as sent, the heap, canvas memory. */
@@ -416,6 +454,7 @@ async function runOnDevice() {
   const measured = await measureIn(browser, targets, {
     plan: plans.device,
     prefix: named,
+    gpu: true,
     openTab: (tab) => browser.bareTab(tab),
   });
   const results = {

@@ -252,7 +252,56 @@ export function rasterRows(results) {
         ...(slow && { budget: '≤ 50 ms', met: app.startup.ownScriptTask <= 50 }),
       });
   }
-  return rows;
+  return [...rows, ...gpuRows(results)];
+}
+
+/** The path renderers that drew, each with its ops per change: short, to keep the column narrow. */
+const drewWith = (byRenderer) =>
+  Object.entries(byRenderer)
+    .filter(([, ops]) => ops > 0)
+    .map(([renderer, ops]) => `${renderer} ${fmt(ops, 1)}`)
+    .join(', ') || 'none';
+
+/** The rows of the GPU's side of a short drag (gpuWork), where a GPU rasterises. */
+function gpuRows(results) {
+  if (!results.gpuWork) return [];
+  const { figure, againstCanvas } = rowsOf(results);
+  const { summary } = results.gpuWork;
+  const { app, canvas } = summary;
+  const onDevice = !results.plan.kernel;
+  return [
+    figure(`×1 GPU trace: path renderers' ops per change`, summary, (s) => s.pathOps, {
+      show: (v) => fmt(v, 1),
+      ratios: false,
+      budget: '= 0',
+      met: app.pathOps === 0,
+    }),
+    figure(`×1   by renderer`, summary, (s) => s, {
+      show: (s) => (s ? drewWith(s.byRenderer) : '–'),
+      ratios: false,
+    }),
+    figure(
+      `×1 GPU trace: GPU process's traced threads' CPU per change, ms`,
+      summary,
+      (s) => s.traced,
+    ),
+    figure(`×1   of which CrGpuMain and VizCompositorThread, ms`, summary, (s) => s.mainAndViz, {
+      ratios: false,
+    }),
+    onDevice
+      ? { figure: `×1   its untraced threads (SwiftShader's), kernel`, app: 'none on a device' }
+      : figure(
+          `×1   its untraced threads (SwiftShader's), kernel, ms`,
+          summary,
+          (s) => s.untraced,
+          {
+            ratios: false,
+          },
+        ),
+    figure(`×1 GPU process's CPU per change, all threads, ms`, summary, (s) => s.all, {
+      ...againstCanvas('≤ 1.2× canvas', app.all, canvas?.all, (a, f) => a <= 1.2 * f),
+    }),
+  ];
 }
 
 /** The rows of what is measured once a run: sizes as sent, the heap and DOM, canvas memory. */
