@@ -47,6 +47,8 @@ describe('npm run bench -- --cdp', () => {
       /×1 +CPU by the kernel's count +not available on a device/,
       /×1 drag at 60 moves\/s: slots missed at the display's 60 Hz +\d+ +\d+ +\d+/,
       /×1 start-up: longest task running the page's own script \(trace\), ms +\d+ +\d+/,
+      /×1 GPU trace: path renderers' ops per change +[\d.]+ +[\d.]+ +[\d.]+ /,
+      /×1 +its untraced threads \(SwiftShader's\), kernel +none on a device/,
       /JS heap after load/,
     ]) {
       expect(output).toMatch(row);

@@ -96,3 +96,17 @@ export function cpuSpent(before, after) {
   }
   return sums;
 }
+
+/**
+ * The CPU time the GPU process's threads spent between two readings of ownThreads, in
+ * nanoseconds, by thread name, leaving out the threads `traced` lists (`pid:tid`): those a trace
+ * counts itself.
+ */
+export function untracedGpuSpent(before, after, traced) {
+  const spent = {};
+  for (const [key, { type, name, ns }] of after) {
+    if (type !== 'gpu-process' || traced.has(key)) continue;
+    spent[name] = (spent[name] ?? 0) + ns - (before.get(key)?.ns ?? 0);
+  }
+  return spent;
+}

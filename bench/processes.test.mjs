@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cpuSpent, descendantsOf, parseProcess } from './processes.mjs';
+import { cpuSpent, descendantsOf, parseProcess, untracedGpuSpent } from './processes.mjs';
 
 describe('parseProcess', () => {
   it.each([
@@ -98,5 +98,28 @@ describe('the CPU of the bench’s own browser', () => {
         .map(([key, t]) => [key, { ...t, ns: t.ns * 3 }]),
     );
     expect(cpuSpent(before, after)).toMatchObject({ main: 20, worker: undefined, all: 36 });
+  });
+
+  it('sums the GPU process’s threads a trace does not count, by name, between the readings', () => {
+    // A GPU process as SwiftShader runs in it: Chromium's own threads, traced, and its workers.
+    const reading = (scale) =>
+      new Map(
+        [
+          ['104:104', 'main', 50],
+          ['104:105', 'VizCompositorTh', 7],
+          ['104:120', 'Thread<00>', 30],
+          ['104:121', 'Thread<01>', 20],
+          ['104:130', 'chromium', 4],
+          ['103:103', 'main', 1000],
+        ].map(([key, name, ns]) => [
+          key,
+          { type: key.startsWith('104:') ? 'gpu-process' : 'renderer', name, ns: ns * scale },
+        ]),
+      );
+    expect(untracedGpuSpent(reading(1), reading(2), new Set(['104:104', '104:105']))).toEqual({
+      'Thread<00>': 30,
+      'Thread<01>': 20,
+      chromium: 4,
+    });
   });
 });

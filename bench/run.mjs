@@ -34,6 +34,7 @@ import { rasterRows } from './table.mjs';
 import {
   canvasMemory,
   drag,
+  gpuWork,
   memory,
   oneChange,
   ownScriptStartup,
@@ -168,7 +169,7 @@ async function measureRaster(raster, targets, { deadline }) {
  * The workloads at one CPU slowdown, each with a name (its rounds' key in the results), the pages
  * it runs on, how one page's run is taken, and whether its figures carry intervals (`judged`).
  */
-function workloadsAt(throttle, { plan, measured, browser, targets, openTab }) {
+function workloadsAt(throttle, { raster, plan, measured, browser, targets, openTab }) {
   const started = measured.filter((name) => ['app', 'baseline', 'dom'].includes(name));
   const apps = measured.filter((name) => ['app', 'baseline'].includes(name));
   // Start-up's tasks carry budgets on the slow CPU only: taken there alone, to keep the run
@@ -192,6 +193,16 @@ function workloadsAt(throttle, { plan, measured, browser, targets, openTab }) {
         pages: measured,
         judged: true,
         run: (which) => threadCpu(browser, page(which), { changes }),
+      },
+    // Where a GPU rasterises (SwiftShader here, a device): its path renderers' ops and its
+    // process's CPU. Throttling slows the renderer, not the GPU process: taken at ×1 only.
+    raster !== 'none' &&
+      throttle === 1 && {
+        name: 'gpuWork',
+        label: 'GPU trace',
+        pages: measured,
+        judged: true,
+        run: (which) => gpuWork(browser, page(which), { kernel: plan.kernel }),
       },
     ...drags
       .filter((d) => d.throttles.includes(throttle))
@@ -287,7 +298,8 @@ async function measureIn(browser, targets, { raster, plan, prefix, openTab, dead
   results.rounds = {};
   const jobs = plan.throttles.flatMap((throttle) => {
     results.rounds[throttle] = {};
-    return workloadsAt(throttle, { plan, measured, browser, targets, openTab }).map((job) => {
+    const at = { raster, plan, measured, browser, targets, openTab };
+    return workloadsAt(throttle, at).map((job) => {
       results.rounds[throttle][job.name] = Object.fromEntries(job.pages.map((w) => [w, []]));
       return { ...job, throttle, key: `${throttle}/${job.name}`, done: 0, seconds: 0 };
     });

@@ -1,11 +1,13 @@
 // One CPU slowdown's figures for each page, from every round of its workloads: each figure a
 // page's median over its rounds of what each round gives (the rows with ratios read the rounds
 // themselves, see table.mjs).
+import { pathRendererEvents } from './gpuTrace.mjs';
 import { median } from './stats.mjs';
 
 /** The median; undefined where any value is (a figure a page does not have). */
 const medianOfAll = (values) => (values.some((v) => v === undefined) ? undefined : median(values));
-const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const sum = (values) => values.reduce((total, v) => total + v, 0);
+const mean = (values) => sum(values) / values.length;
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -56,9 +58,23 @@ export const perRound = {
     perMove: (d) => d.perMove,
     p95Work: (d) => percentile(d.work, 95),
   },
+  gpuWork: {
+    pathOps: (g) => g.pathOps,
+    // All the GPU process's threads: those its trace names, and, by the kernel's count, those it
+    // does not (SwiftShader's workers; none counted on a device).
+    all: (g) => g.cpu + (perRound.gpuWork.untraced(g) ?? 0),
+    traced: (g) => g.cpu,
+    mainAndViz: (g) => (g.threads.CrGpuMain ?? 0) + (g.threads.VizCompositorThread ?? 0),
+    untraced: (g) => g.untraced && sum(Object.values(g.untraced)),
+  },
   tap: { inp: (taps) => median(taps) },
   startup: { cold: (s) => s.cold, warm: (s) => s.warm },
 };
+
+/** Each path renderer's ops per change in a round of gpuWork. */
+const byRenderer = Object.fromEntries(
+  Object.keys(pathRendererEvents).map((renderer) => [renderer, (g) => g.byRenderer[renderer]]),
+);
 
 /** Each of `figures` over a page's rounds of one workload: the median of the rounds'. */
 const overRounds = (figures, runs) =>
@@ -72,7 +88,8 @@ const overRounds = (figures, runs) =>
  */
 export function summarize(rounds, measured) {
   const summary = {};
-  const { change, kernel, tap, starts, startTasks, inspectedTasks, ownScript, native } = rounds;
+  const { change, kernel, gpuWork, tap, starts, startTasks, inspectedTasks, ownScript, native } =
+    rounds;
   for (const which of measured) {
     const costs = change[which].flat();
     summary[which] = {
@@ -87,6 +104,12 @@ export function summarize(rounds, measured) {
     };
     for (const name of ['drag60', 'drag15']) {
       if (rounds[name]) summary[which][name] = overRounds(perRound.drag, rounds[name][which]);
+    }
+    if (gpuWork?.[which].length) {
+      summary[which].gpuWork = {
+        ...overRounds(perRound.gpuWork, gpuWork[which]),
+        byRenderer: overRounds(byRenderer, gpuWork[which]),
+      };
     }
     const counted = kernel?.[which].filter(Boolean);
     if (counted?.length) summary[which].kernel = overRounds(perRound.kernel, counted);

@@ -179,6 +179,7 @@ export function rasterRows(results) {
         ),
       );
     }
+    if (app.gpuWork) rows.push(...gpuRows(results, { t, summary, metric, figure }));
     rows.push(
       {
         figure: `${t}   yardstick: 100 native range inputs, ms`,
@@ -284,6 +285,49 @@ export function rasterRows(results) {
       });
   }
   return rows;
+}
+
+/** The path renderers that drew, each with its ops per change: short, to keep the column narrow. */
+const drewWith = (byRenderer) =>
+  Object.entries(byRenderer)
+    .filter(([, ops]) => ops > 0)
+    .map(([renderer, ops]) => `${renderer} ${fmt(ops, 1)}`)
+    .join(', ') || 'none';
+
+/** The rows of the GPU's side of a short drag (the workload gpuWork), where a GPU rasterises. */
+function gpuRows(results, { t, summary, metric, figure }) {
+  const { gpuWork } = perRound;
+  return [
+    metric(`${t} GPU trace: path renderers' ops per change`, 'gpuWork', gpuWork.pathOps, {
+      show: (v) => fmt(v, 1),
+      floors: [],
+      budgets: [atMost(0, 'app')],
+    }),
+    figure(`${t}   by renderer`, summary, (s) => s.gpuWork, {
+      show: (g) => (g ? drewWith(g.byRenderer) : '–'),
+      ratios: false,
+    }),
+    metric(
+      `${t} GPU trace: GPU process's CPU per change, all threads, ms`,
+      'gpuWork',
+      gpuWork.all,
+      { budgets: [atMost(1.2)] },
+    ),
+    metric(`${t}   its traced threads, ms`, 'gpuWork', gpuWork.traced),
+    metric(
+      `${t}     of which CrGpuMain and VizCompositorThread, ms`,
+      'gpuWork',
+      gpuWork.mainAndViz,
+      { floors: [] },
+    ),
+    results.plan.kernel
+      ? metric(
+          `${t}   its untraced threads (SwiftShader's), kernel, ms`,
+          'gpuWork',
+          gpuWork.untraced,
+        )
+      : { figure: `${t}   its untraced threads (SwiftShader's), kernel`, app: 'none on a device' },
+  ];
 }
 
 /** The rows of what is measured once a run: sizes as sent, the heap and DOM, canvas memory. */

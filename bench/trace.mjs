@@ -296,6 +296,24 @@ export function changeCosts(buffer) {
 }
 
 /**
+ * Fails unless the moves the page handled pair, in order, with those the browser received
+ * (`sent`): a handled move carries the latest received since the one before (the rest were
+ * coalesced into it), so the k-th handled comes after at least k received. Both are read from
+ * one trace, on one clock, so however late a busy page handles its moves they pair; a move
+ * handled before the browser received as many means the trace holds moves of another drag, or
+ * lacks the browser's input latency events.
+ */
+function checkPaired(moves, sent) {
+  if (!moves.length) throw new Error('the drag’s trace has no move the page handled');
+  const unpaired = moves.findIndex((move, k) => !(sent[k] <= move.ts));
+  if (unpaired >= 0) {
+    throw new Error(
+      `the page handled move ${unpaired + 1} of the drag before the browser had received as many`,
+    );
+  }
+}
+
+/**
  * A drag as the screen showed it, its moves sent at `sent` (on the trace's clock: see
  * receivedMoves). The frames shown are the display's draws where the trace has them (a canvas
  * drawn by a worker reaches the screen without a frame of the main thread's), each one counted
@@ -309,10 +327,9 @@ export function changeCosts(buffer) {
  */
 export function dragFrames(buffer, { sent, hz }) {
   const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
+  checkPaired(moves, sent);
   const first = sent[0];
   const lastMove = moves.at(-1);
-  if (!lastMove || moves[0].ts < first || moves[0].ts - first > 1e6)
-    throw new Error('the drag’s moves are not on the trace’s clock');
   const finalFrame = frames.find((f) => end(f) >= lastMove.ts + lastMove.dur);
   if (!finalFrame) throw new Error('the drag’s last move was never drawn');
   // No draw after it: the last move asked for nothing new, and the screen showed it already.

@@ -190,9 +190,23 @@ describe('dragFrames', () => {
     expect(shown.work).toHaveLength(frames);
   });
 
-  it('fails where the moves were sent on another clock than the trace’s', () => {
-    const events = [...canvasFrame(101), draw(120)];
-    expect(() => dragFrames(trace(events), { sent: [5_000_000], hz: 60 })).toThrow(/clock/);
+  it('pairs the moves of a page that handles them more than a second late, coalesced', () => {
+    // Eight moves at 60 a second from 100 ms; the page's thread busy until 1.6 s, which then
+    // handles the latest of them alone.
+    const sent = Array.from({ length: 8 }, (_, i) => (100 + (i * 1000) / 60) * 1000);
+    const shown = dragFrames(trace(canvasFrame(1600), draw(1620)), { sent, hz: 60 });
+    // Every slot from the second, when the first move had waited a slot, to the draw's.
+    expect(shown).toMatchObject({ frames: 1, perMove: 1 / 8, dropped: 89 });
+  });
+
+  it.each([
+    ['before the browser received any (another drag’s)', [canvasFrame(101)], [5000]],
+    ['more than the browser received', [canvasFrame(101), canvasFrame(130)], [100]],
+  ])('fails where the page handled moves %s', (_, frames, sentMs) => {
+    const sent = sentMs.map((at) => at * 1000);
+    expect(() => dragFrames(trace(...frames, draw(150)), { sent, hz: 60 })).toThrow(
+      /before the browser had/,
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // What the benchmark does to a page, each workload on a fresh one.
 import { existsSync } from 'node:fs';
-import { cpuSpent, ownThreads } from './processes.mjs';
+import { gpuPerChange, gpuTraceCategories } from './gpuTrace.mjs';
+import { cpuSpent, ownThreads, untracedGpuSpent } from './processes.mjs';
 import {
   changeCosts,
   displayRate,
@@ -427,6 +428,43 @@ export async function threadCpu(browser, target, { changes }) {
         ns === undefined ? undefined : ns / 1e6 / changes,
       ]),
     );
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * What the GPU process does for `changes` touch moves, spaced as in `oneChange` at ×1, from
+ * their trace with Skia's GPU category (see gpuPerChange): the path renderers' ops and the
+ * process's traced threads' CPU, per change. Where `kernel` (this machine's browser, with a /proc
+ * to read), also `untraced`: the kernel's count of the process's threads that trace nothing, in
+ * milliseconds per change, by name (under SwiftShader, its workers: most of the raster's CPU).
+ */
+export async function gpuWork(browser, target, { changes = 10, kernel = false }) {
+  const counted = kernel && existsSync('/proc/self/schedstat');
+  const { page, cdp, close } = await openPage(browser, target);
+  try {
+    const drag = await startDrag(page, cdp, target.track);
+    await sleep(250);
+    const categories = [...new Set([...traceCategories, ...gpuTraceCategories])];
+    const before = counted ? ownThreads() : undefined;
+    await browser.startTracing(page, { categories });
+    await changesApart(drag, changes, 1);
+    await sleep(200);
+    const buffer = await browser.stopTracing();
+    const after = counted ? ownThreads() : undefined;
+    await drag.end();
+    const figures = gpuPerChange(JSON.parse(buffer.toString()).traceEvents);
+    if (figures.changes < changes * 0.9)
+      throw new Error(`only ${figures.changes} of ${changes} changes were traced`);
+    if (!counted) return figures;
+    const untraced = untracedGpuSpent(before, after, new Set(figures.gpuThreads));
+    return {
+      ...figures,
+      untraced: Object.fromEntries(
+        Object.entries(untraced).map(([name, ns]) => [name, ns / 1e6 / figures.changes]),
+      ),
+    };
   } finally {
     await close();
   }

@@ -6,11 +6,13 @@
 // Sends the build's brotli or gzip copy of a file where the request accepts one (see
 // precompress.mjs), and answers GET and HEAD only.
 import { existsSync, readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import Negotiator from 'negotiator';
 import sirv from 'sirv';
-import { isCopyName, verifiedCopies } from './precompress.mjs';
+import { encodings, isCopyName, verifiedCopies } from './precompress.mjs';
 import { pagePolicyOf, securityHeadersFor } from './securityPolicy.mjs';
 
 // Vite names bundled assets name-<hash>.ext under assets/.
@@ -51,7 +53,23 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, he
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers, ...extra });
     res.end(`${text}\n`);
   };
-  const server = createServer((req, res) => {
+  const folder = resolve(root);
+  /**
+   * Whether the file sirv would send for `path` in `encoding` is still there (`there`, `gone` or
+   * `unreadable`): sirv lists the files once, at the start, and reads one with no handler for
+   * the read's errors, so one gone since (a rebuild) would throw out of the server.
+   */
+  const stillThere = async (path, encoding) => {
+    const file = join(folder, `${path}${encoding ? encodings[encoding].suffix : ''}`);
+    // Outside the folder sirv has nothing to send either: no need to look.
+    if (relative(folder, file).startsWith('..')) return 'there';
+    try {
+      return (await stat(file)).isFile() ? 'there' : 'gone';
+    } catch (error) {
+      return error.code === 'ENOENT' || error.code === 'ENOTDIR' ? 'gone' : 'unreadable';
+    }
+  };
+  const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       answer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
@@ -71,12 +89,24 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 4173, he
     }
     // sirv reads Accept-Encoding loosely (any mention of br or gzip, whatever its q-value) and
     // sends any copy it finds: it is told only the encoding negotiated here, and only when this
-    // very file has a copy in it that decodes to the file.
-    const encoding = new Negotiator(req).encoding(copies.encodingsOf(path), {
-      preferred: ['br', 'gzip'],
-    });
+    // very file has a copy in it that decodes to the file and is still there (else the next
+    // copy, or the file itself).
+    const offered = [];
+    for (const copy of copies.encodingsOf(path)) {
+      if ((await stillThere(path, copy)) === 'there') offered.push(copy);
+    }
+    const encoding = new Negotiator(req).encoding(offered, { preferred: ['br', 'gzip'] });
+    const state = await stillThere(path, encoding);
+    if (state !== 'there') {
+      if (state === 'gone') answer(res, 404, 'Not found');
+      else answer(res, 500, 'Cannot read the file');
+      return;
+    }
     req.headers['accept-encoding'] = encoding ?? '';
     req.url = `${requested}${search}`;
+    // Gone between the look and sirv's read: its headers are set by then, so the answer is cut
+    // short rather than the server thrown down.
+    res.on('pipe', (source) => source.on('error', () => res.destroy()));
     files(req, res, () => {
       answer(res, 404, 'Not found');
     });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -41,14 +41,14 @@ const copies = async () => ({
 let base: string;
 let root: string;
 let server: Awaited<ReturnType<typeof serve>>;
+// All with one modification time: files written a second apart would differ in Last-Modified,
+// which the headers compared below include.
+const written = new Date('2026-01-01T00:00:00Z');
 
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'morvane-serve-'));
   root = join(base, 'root');
   await mkdir(join(root, 'assets'), { recursive: true });
-  // All with one modification time: files written a second apart would differ
-  // in Last-Modified, which the headers compared below include.
-  const written = new Date('2026-01-01T00:00:00Z');
   for (const [name, body] of Object.entries({ ...files, ...(await copies()) })) {
     await writeFile(join(root, name), body);
     await utimes(join(root, name), written, written);
@@ -244,6 +244,30 @@ describe('compression', () => {
     const other = await revalidate('gzip');
     expect(other.status).toBe(200);
     expect(other.headers['content-encoding']).toBe('gzip');
+  });
+});
+
+describe('a file gone since the server started', () => {
+  // A rebuild deletes and writes the files under a running server.
+  it.each([
+    ['the file: 404', 'assets/index-CpPQwYmS.css', '/assets/index-CpPQwYmS.css', 404, undefined],
+    ['its copy: the file, plain', 'index.html.br', '/', 200, undefined],
+    ['its best copy: the next', 'index.html.br', '/', 200, 'gzip'],
+  ])('answers for %s, and goes on serving', async (_, name, path, status, encoding) => {
+    const gone = join(root, name);
+    const body = await readFile(gone);
+    await rm(gone);
+    try {
+      const accepted = encoding ? 'br, gzip' : 'br';
+      const answer = await get(path, { headers: { 'Accept-Encoding': accepted } });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      if (status === 200) expect(await decoded(answer)).toBe(page);
+      expect((await get('/favicon.svg')).status).toBe(200);
+    } finally {
+      await writeFile(gone, body);
+      await utimes(gone, written, written);
+    }
   });
 });
 
