@@ -88,11 +88,16 @@ export function sliderShapes(
     const { track, look } = g;
     roundedRect(shapes, track, cornerRadius(look.radius, track), look.trackColor, 'both ends');
   }
+  // One box for every active part: this runs every frame, for each slider.
+  const active: Box = { x: 0, y: 0, width: 0, height: 0 };
   for (const { props, geometry: g } of sliders) {
     const reach = props.fraction * g.travel;
     if (!(reach > 0)) continue;
     const { track, look } = g;
-    const active = { ...track, width: reach };
+    active.x = track.x;
+    active.y = track.y;
+    active.height = track.height;
+    active.width = reach;
     roundedRect(shapes, active, cornerRadius(look.radius, track), look.activeColor, 'left end');
   }
   for (const { props, geometry: g } of sliders) {
