@@ -164,11 +164,18 @@ const takeoverViews: TakeoverView[] = [
 const viewName = ({ width, height, pixelRatio }: TakeoverView) =>
   `${width} × ${height}${pixelRatio ? " at a phone's pixel ratio" : ''}`;
 
-/** Resolves with the shared value once a change of it has been drawn: all hundred at once. */
-async function changedFrom(session: Session, previous: number): Promise<number> {
+/**
+ * Resolves with the shared value once all hundred show where the input ends: `target`, within
+ * `tolerance`. Not at the first change: a busy engine may not yet have handled every move of a
+ * drag when the value first moves, and shows a value on the way.
+ */
+async function reachesValue(session: Session, target: number, tolerance = 0): Promise<number> {
   await expect
-    .poll(async () => (await session.evaluate(readApp)).values[0], 'the value changes')
-    .not.toBe(String(previous));
+    .poll(
+      async () => Math.abs(Number((await session.evaluate(readApp)).values[0]) - target),
+      `the value reaches ${target}`,
+    )
+    .toBeLessThanOrEqual(tolerance);
   return expectAllAt(await session.evaluate(readApp));
 }
 
@@ -244,7 +251,7 @@ function pointerCases(): Case[] {
       ];
       await input(session, start, end);
       // Within a pixel's worth of value: WebDriver puts the pointer on whole pixels.
-      expect(Math.abs((await changedFrom(session, 50)) - to * 100)).toBeLessThan(2);
+      await reachesValue(session, to * 100, 2);
       await expectDrawn(session);
     },
   }));
@@ -353,7 +360,7 @@ const cases: Case[] = [
       await expect.poll(async () => (await session.evaluate(readApp)).values[0]).toBe('53');
       expectAllAt(await session.evaluate(readApp), 53);
       await session.press('ArrowLeft');
-      expect(await changedFrom(session, 53)).toBe(52);
+      await reachesValue(session, 52);
       await expectDrawn(session);
     },
   },
@@ -465,7 +472,7 @@ const cases: Case[] = [
       expectAllAt(await session.evaluate(readApp), 50);
       await session.press('Tab');
       await session.press('ArrowRight');
-      expect(await changedFrom(session, 50)).toBe(51);
+      await reachesValue(session, 51);
     },
   },
   {
@@ -477,7 +484,7 @@ const cases: Case[] = [
       // A change is drawn, wherever the canvas is.
       await session.press('Tab');
       await session.press('End');
-      expect(await changedFrom(session, 50)).toBe(100);
+      await reachesValue(session, 100);
       await expectDrawn(session);
     },
   },
