@@ -122,7 +122,9 @@ interface TakeoverView {
 /**
  * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does, in some runs and
  * not in others: a few pixels of every handle, which over a view of full rows is about the
- * allowance. Counted strictly there, the case would pass or fail by the run.
+ * allowance. Counted strictly there, the case would pass or fail by the run, in every view: on a
+ * loaded machine its accelerated canvas (the default) put 0.22 % of the pixels of 800 × 480 apart
+ * in 2 runs of 16, where with it off none went past 0.06 %.
  */
 const webKitEdges = {
   webkit:
@@ -145,9 +147,9 @@ const phoneRatio: Record<EngineName, number> = { gecko: 2.625, webkit: 3 };
  */
 const takeoverViews: TakeoverView[] = [
   { width: 412, height: 915, antialiasingAware: webKitEdges },
-  { width: 915, height: 412 },
+  { width: 915, height: 412, antialiasingAware: webKitEdges },
   { width: 480, height: 800, antialiasingAware: webKitEdges },
-  { width: 800, height: 480 },
+  { width: 800, height: 480, antialiasingAware: webKitEdges },
   {
     width: 412,
     height: 915,
