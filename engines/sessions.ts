@@ -270,10 +270,12 @@ class WebKitSession implements Session {
     // WebKitGTK's pixel ratio is its window's scale, and GTK scales windows by whole numbers.
     if (!Number.isInteger(pixelRatio))
       throw new Error(`WebKitGTK has no pixel ratio ${pixelRatio}`);
-    // MiniBrowser, started by the driver, inherits its environment.
+    // MiniBrowser, started by the driver, inherits its environment. Painted on the CPU alone:
+    // by default WebKitGTK paints each tile on the CPU or the GPU by how busy its painting threads
+    // are, and the GPU antialiases edges another way, so a loaded machine drew another picture.
     const server = spawn(webkitDriver, [`--port=${port}`], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, GDK_SCALE: String(pixelRatio) },
+      env: { ...process.env, GDK_SCALE: String(pixelRatio), WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
     });
     const log: string[] = [];
     for (const stream of [server.stdout, server.stderr]) {

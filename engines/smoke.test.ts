@@ -120,15 +120,12 @@ interface TakeoverView {
 }
 
 /**
- * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does, in some runs and
- * not in others: a few pixels of every handle, which over a view of full rows is about the
- * allowance. Counted strictly there, the case would pass or fail by the run, in every view: on a
- * loaded machine its accelerated canvas (the default) put 0.22 % of the pixels of 800 × 480 apart
- * in 2 runs of 16, where with it off none went past 0.06 %.
+ * WebKitGTK's canvas antialiases a circle's edge more lightly than its DOM does: a few pixels of
+ * every handle, which over a view of full rows is about the allowance, in every view (on the CPU,
+ * where the tests paint, 0.08 % to 0.36 % of the view's pixels, the same in every run).
  */
 const webKitEdges = {
-  webkit:
-    "WebKitGTK's canvas antialiases a handle's edge more lightly than its DOM does, by the run",
+  webkit: "WebKitGTK's canvas antialiases a handle's edge more lightly than its DOM does",
 };
 
 /**
