@@ -21,16 +21,10 @@ const trackOf = (e) => `${e.pid}:${e.tid}:${e.id2?.local ?? e.id2?.global ?? e.i
  * TOUCH_PRESSED, GESTURE_TAP, …), when it was made (`made`, on the trace's clock, µs), when the
  * browser received it (`received`), when the page's main thread took it up (`toMain`; undefined
  * for one that never reached it), when the frame that carried it was presented (`presented`;
- * undefined where nothing was shown for it), and whether it ended on a renderer's main thread
- * (`atMain`: there, one not presented was handled by the page and reported as changing nothing).
- * Events overlapping in time are on tracks of their own; one track's are one after another.
+ * undefined where nothing was shown for it). Events overlapping in time are on tracks of their
+ * own; one track's are one after another.
  */
 export function eventLatencies(traceEvents) {
-  const mains = new Set(
-    traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
   const tracks = new Map();
   for (const [order, e] of traceEvents.entries()) {
     if ((e.ph !== 'b' && e.ph !== 'e') || !e.cat?.split(',').includes('input')) continue;
@@ -54,7 +48,6 @@ export function eventLatencies(traceEvents) {
           received: open.stages.get(receivedStage),
           toMain: open.stages.get(toMainStage),
           presented: open.stages.has(presentedStage) ? e.ts : undefined,
-          atMain: mains.has(`${e.pid}:${e.tid}`),
         });
         open = undefined;
       } else if (e.ph === 'e') {

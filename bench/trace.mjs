@@ -242,16 +242,17 @@ const swappedAt = (draw, swaps) =>
   swaps.length ? end(swaps.find((s) => s.ts >= draw.ts) ?? { ts: NaN, dur: 0 }) : end(draw);
 
 /**
- * The browser's touch moves (see touchMoves) and how their presentation is timed: by their
- * EventLatency where each was presented or coalesced into a later one, else by the swap of the
- * frame that showed them. A Chromium driven over --cdp ends some moves' EventLatency at the
- * page's main thread as if they changed nothing, though every one is drawn.
+ * The browser's touch moves (see touchMoves), each move the page handled (`handled`, its
+ * pointer moves) with the latest of them its main thread had taken up by then (`handledMove`),
+ * and how their presentation is timed: by EventLatency where each of those was presented, else
+ * by the swap of the frame that showed them. A Chromium driven over --cdp ends the EventLatency
+ * of some moves the page handled there, as if they changed nothing, though each is drawn.
  */
-function presentations(buffer) {
+function presentations(buffer, handled) {
   const moves = touchMoves(eventsOf(buffer));
-  const unpresented = (m) => m.atMain && m.presented === undefined;
-  const trusted = moves.some((m) => m.presented !== undefined) && !moves.some(unpresented);
-  return { moves, by: trusted ? 'EventLatency' : 'swap' };
+  const handledMove = (dispatch) => moves.findLast((m) => m.toMain <= dispatch.ts);
+  const presented = handled.every((d) => handledMove(d)?.presented !== undefined);
+  return { moves, handledMove, by: presented ? 'EventLatency' : 'swap' };
 }
 
 /**
@@ -306,7 +307,7 @@ export function changeCosts(buffer) {
     swaps,
     moves,
   } = lifecycle(buffer);
-  const { moves: received, by } = presentations(buffer);
+  const { handledMove, by } = presentations(buffer, moves);
   const costs = [];
   for (const [i, move] of moves.entries()) {
     const task = tasks.find((t) => t.ts <= move.ts && end(t) >= move.ts + move.dur) ?? move;
@@ -325,8 +326,7 @@ export function changeCosts(buffer) {
       pool: busyTime(poolTasks, move.ts, next),
       gpu: busyTime(gpuTasks, move.ts, next),
       toPresentation: presentedAfter(
-        // The page handles the latest move the browser had received before.
-        received.findLast((r) => r.received <= move.ts),
+        handledMove(move),
         by === 'EventLatency'
           ? (latency) => latency.presented
           : () => {
@@ -348,7 +348,7 @@ export function changeCosts(buffer) {
  * taken this one up (or, for one coalesced before it, once the browser had received it).
  */
 function dragPresentations(buffer, { moves, shown }) {
-  const { moves: received, by } = presentations(buffer);
+  const { moves: received, by } = presentations(buffer, moves);
   if (by === 'EventLatency') return { toPresentation: received.map(toPresentation), by };
   return {
     toPresentation: received.map((move) => {
