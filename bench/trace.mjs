@@ -347,8 +347,10 @@ export function changeCosts(buffer) {
  * shown whose drawing had handled it: the page's first move handled once its main thread had
  * taken this one up (or, for one coalesced before it, once the browser had received it).
  */
-function dragPresentations(buffer, { moves, shown }) {
-  const { moves: received, by } = presentations(buffer, moves);
+function dragPresentations(buffer, { sent, moves, shown }) {
+  const { moves: all, by } = presentations(buffer, moves);
+  // cc reports an event once it ends: the trace also has moves made before it began.
+  const received = all.filter((m) => m.made >= sent[0]);
   if (by === 'EventLatency') return { toPresentation: received.map(toPresentation), by };
   return {
     toPresentation: received.map((move) => {
@@ -456,7 +458,7 @@ export function dragFrames(buffer, { sent, hz }) {
     perMove: shown.length / sent.length,
     dropped,
     work,
-    ...dragPresentations(buffer, { moves, shown }),
+    ...dragPresentations(buffer, { sent, moves, shown }),
   };
 }
 
