@@ -244,15 +244,16 @@ const swappedAt = (draw, swaps) =>
 /**
  * The browser's touch moves (see touchMoves), each move the page handled (`handled`, its
  * pointer moves) with the latest of them its main thread had taken up by then (`handledMove`),
- * and how their presentation is timed: by EventLatency where each of those was presented, else
- * by the swap of the frame that showed them. A Chromium driven over --cdp ends the EventLatency
- * of some moves the page handled there, as if they changed nothing, though each is drawn.
+ * and how their presentation is timed: by EventLatency where most of those were presented, else
+ * by the swap of the frame that showed them. A Chromium driven over --cdp ended the EventLatency
+ * of every move its page handled there, as if they changed nothing, though each was drawn; here
+ * a move coalesced in the main thread's queue as it was dispatched now and then pairs with one.
  */
 function presentations(buffer, handled) {
   const moves = touchMoves(eventsOf(buffer));
   const handledMove = (dispatch) => moves.findLast((m) => m.toMain <= dispatch.ts);
-  const presented = handled.every((d) => handledMove(d)?.presented !== undefined);
-  return { moves, handledMove, by: presented ? 'EventLatency' : 'swap' };
+  const presented = handled.filter((d) => handledMove(d)?.presented !== undefined).length;
+  return { moves, handledMove, by: presented > handled.length / 2 ? 'EventLatency' : 'swap' };
 }
 
 /**
