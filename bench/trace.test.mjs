@@ -144,6 +144,32 @@ describe('changeCosts', () => {
     expect(cost.presentedBy).toBe(by);
   });
 
+  it('keeps to EventLatency where one move of several the page handled was not presented', () => {
+    const costs = changeCosts(
+      trace(
+        [0, 50, 100].flatMap((at, i) => [
+          ...canvasFrame(at + 10),
+          draw(at + 16),
+          // The second coalesced in the main thread's queue as it was dispatched.
+          ...eventLatency({
+            made: at + 8,
+            received: at + 9,
+            toMain: at + 10.05,
+            ...(i === 1 ? { ended: at + 11 } : { presented: at + 40 }),
+            id: i,
+          }),
+        ]),
+        idleFrame(200),
+      ),
+    );
+    expect(costs.map((c) => c.presentedBy)).toEqual([
+      'EventLatency',
+      'EventLatency',
+      'EventLatency',
+    ]);
+    expect(costs.map((c) => c.toPresentation)).toEqual([31, undefined, 31]);
+  });
+
   it('has no worker figure on a page drawn on its own main thread', () => {
     const onPage = JSON.stringify({
       traceEvents: [
@@ -248,6 +274,30 @@ describe('dragFrames', () => {
     const shown = drag(options);
     expect(shown).toMatchObject({ frames, dropped, perMove: frames / 8 });
     expect(shown.work).toHaveLength(frames);
+  });
+
+  it('times each move by its EventLatency, leaving out moves made before the drag’s first', () => {
+    const sent = [100, 116.7, 133.3];
+    const events = sent.flatMap((at, i) => [
+      ...canvasFrame(at + 1),
+      draw(at + 20),
+      ...eventLatency({
+        made: at,
+        received: at + 0.5,
+        toMain: at + 1.05,
+        presented: at + 25,
+        id: i,
+      }),
+    ]);
+    // One of the finger's moves before the drag, which cc reported once the trace had begun.
+    const before = eventLatency({ made: 50, received: 50.5, toMain: 51, presented: 101, id: 9 });
+    const shown = dragFrames(trace(events, before, draw(200)), {
+      sent: sent.map((at) => at * 1000),
+      hz: 60,
+    });
+    expect(shown.by).toBe('EventLatency');
+    expect(shown.toPresentation).toHaveLength(3);
+    for (const ms of shown.toPresentation) expect(ms).toBeCloseTo(24.5);
   });
 
   it('pairs the moves of a page that handles them more than a second late, coalesced', () => {
