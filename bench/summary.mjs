@@ -6,6 +6,7 @@ import { median } from './stats.mjs';
 
 /** The median; undefined where any value is (a figure a page does not have). */
 const medianOfAll = (values) => (values.some((v) => v === undefined) ? undefined : median(values));
+const defined = (values) => values.filter((v) => v !== undefined);
 const sum = (values) => values.reduce((total, v) => total + v, 0);
 const mean = (values) => sum(values) / values.length;
 const percentile = (values, p) => {
@@ -32,9 +33,10 @@ export const perRound = {
         'gpu',
         'untilNext',
         'worker',
-        'toDisplay',
       ].map((key) => [key, (changes) => medianOfAll(changes.map((c) => c[key]))]),
     ),
+    // A change the trace has no presentation for (see oneChange) is left out.
+    toPresentation: (changes) => median(defined(changes.map((c) => c.toPresentation))),
     // The pool's work comes now and then: the mean over the round's changes.
     pool: (changes) => mean(changes.map((c) => c.pool)),
     // All a change costs the renderer's threads: the main thread's frames after the change's
@@ -57,6 +59,7 @@ export const perRound = {
     dropped: (d) => d.dropped,
     perMove: (d) => d.perMove,
     p95Work: (d) => percentile(d.work, 95),
+    toPresentation: (d) => median(defined(d.toPresentation)),
   },
   gpuWork: {
     pathOps: (g) => g.pathOps,
@@ -67,7 +70,10 @@ export const perRound = {
     mainAndViz: (g) => (g.threads.CrGpuMain ?? 0) + (g.threads.VizCompositorThread ?? 0),
     untraced: (g) => g.untraced && sum(Object.values(g.untraced)),
   },
-  tap: { inp: (taps) => median(taps) },
+  tap: {
+    inp: (taps) => median(taps.inp),
+    toPresentation: (taps) => medianOfAll(taps.toPresentation),
+  },
   startup: { cold: (s) => s.cold, warm: (s) => s.warm },
 };
 
@@ -99,6 +105,7 @@ export function summarize(rounds, measured) {
         hitTest: mean(costs.map((c) => c.hitTest)),
         hitTests: costs.filter((c) => c.hitTest > 0).length,
         samples: costs.length,
+        presentedBy: [...new Set(costs.map((c) => c.presentedBy))].join(', '),
       },
       tap: overRounds(perRound.tap, tap[which]).inp,
     };

@@ -15,9 +15,12 @@ const fmtRatio = (n) => (n === Infinity ? '∞' : fmt(n));
 const fmtInterval = (i) =>
   i ? `${fmtRatio(i.median)}× (${fmtRatio(i.low)}–${fmtRatio(i.high)})` : '–';
 
-/** The pages a budget is on: the app's own figure, or its ratio to a floor's. */
-const againstWhat = { app: '', dom: '× DOM floor', canvas: '× canvas' };
-/** A budget: the app's figure, or its ratio to `against`'s, at most or at least `limit`. */
+/** The pages a budget is on: the app's own figure, or its ratio to a floor's or the baseline's. */
+const againstWhat = { app: '', dom: '× DOM floor', canvas: '× canvas', baseline: '× baseline' };
+/**
+ * A budget: the app's figure, or its ratio to `against`'s, at most or at least `limit`. One on
+ * the baseline holds only in a run with one.
+ */
 const atMost = (limit, against = 'canvas') => ({ at: 'most', limit, against });
 const atLeast = (limit, against = 'canvas') => ({ at: 'least', limit, against });
 const budgetText = ({ at, limit, against }) =>
@@ -74,16 +77,17 @@ function metricsOf({ measured }, rounds, throttle) {
       row[`÷${floor}`] = fmtInterval(intervals[floor]);
     }
     if (kept.baseline) {
-      const versus = pairedRatios(values('app'), values('baseline'));
-      row.versus = comparison(versus, reading);
-      row['÷base'] = versus ? `${fmtInterval(versus)} ${row.versus}` : '–';
+      intervals.baseline = pairedRatios(values('app'), values('baseline'));
+      row.versus = comparison(intervals.baseline, reading);
+      row['÷base'] = intervals.baseline ? `${fmtInterval(intervals.baseline)} ${row.versus}` : '–';
     }
-    if (!budgets.length) return row;
+    const held = budgets.filter((b) => b.against !== 'baseline' || kept.baseline);
+    if (!held.length) return row;
     return {
       ...row,
-      budget: budgets.map(budgetText).join(', '),
+      budget: held.map(budgetText).join(', '),
       verdict: allOf(
-        budgets.map((b) => (refused(b.against) ? 'missed' : verdict(intervals[b.against], b))),
+        held.map((b) => (refused(b.against) ? 'missed' : verdict(intervals[b.against], b))),
       ),
       workload: `${throttle}/${name}`,
     };
@@ -104,9 +108,11 @@ export function rasterRows(results) {
     // Where a GPU rasterises (SwiftShader here, a phone), the floor to beat is also the DOM's.
     const onGpu = results.raster !== 'none';
     const change = perRound.change;
+    // Input to presentation at ×1, of a change and of a drag's moves.
+    const presentationBudgets = [atMost(1.15), ...(onGpu ? [atMost(1, 'dom')] : [])];
     rows.push(
       metric(`${t} one change: main-thread work, ms`, 'change', change.work, {
-        budgets: [atMost(1.3), ...(onGpu ? [atMost(0.5, 'dom')] : [])],
+        budgets: [atMost(1.3), ...(onGpu ? [atMost(0.3, 'dom')] : [])],
       }),
       metric(`${t}   a worker's time (a canvas drawn off the page), ms`, 'change', change.worker, {
         floors: [],
@@ -186,10 +192,21 @@ export function rasterRows(results) {
         app: '',
         dom: fmt(summary.nativeRanges),
       },
-      metric(`${t} one change: input to frame drawn, ms`, 'change', change.latency),
-      metric(`${t} one change: input to the display's draw, ms`, 'change', change.toDisplay, {
-        budgets: at1 ? [atMost(1.15)] : [],
+      metric(
+        `${t} one change: input to presentation (the GPU's raster and swap included), ms`,
+        'change',
+        change.toPresentation,
+        { budgets: at1 ? presentationBudgets : [] },
+      ),
+      figure(`${t}   timed by`, summary, (s) => s.change, {
+        show: (c) => c?.presentedBy ?? '–',
+        ratios: false,
       }),
+      metric(
+        `${t}   the move's task to its frame's end, main thread, ms`,
+        'change',
+        change.latency,
+      ),
       metric(
         // Event Timing ends at the page's own frame: a canvas drawn off it may show later.
         `${t} tap: interaction to next paint (Event Timing, the page's frame), ms`,
@@ -197,6 +214,7 @@ export function rasterRows(results) {
         perRound.tap.inp,
         { budgets: slow ? [atMost(1.2)] : [] },
       ),
+      metric(`${t} tap: input to presentation, ms`, 'tap', perRound.tap.toPresentation),
     );
     const { drag } = perRound;
     for (const [name, rate] of [
@@ -211,7 +229,7 @@ export function rasterRows(results) {
             ? [
                 ...(onGpu ? [atLeast(0.95, 'app')] : []),
                 atLeast(0.95),
-                ...(onGpu ? [atLeast(0.95, 'dom')] : []),
+                ...(onGpu ? [atLeast(1, 'dom')] : []),
               ]
             : [atLeast(0.9)];
       rows.push(
@@ -230,6 +248,12 @@ export function rasterRows(results) {
           `${t} drag at ${rate} moves/s: p95 main-thread work per frame, ms`,
           name,
           drag.p95Work,
+        ),
+        metric(
+          `${t} drag at ${rate} moves/s: input to presentation, median move, ms`,
+          name,
+          drag.toPresentation,
+          { budgets: at1 && rate === 60 ? presentationBudgets : [] },
         ),
       );
     }
@@ -311,7 +335,7 @@ function gpuRows(results, { t, summary, metric, figure }) {
       `${t} GPU trace: GPU process's CPU per change, all threads, ms`,
       'gpuWork',
       gpuWork.all,
-      { budgets: [atMost(1.2)] },
+      { budgets: [atMost(0.75, 'baseline'), atMost(1.6, 'dom')] },
     ),
     metric(`${t}   its traced threads, ms`, 'gpuWork', gpuWork.traced),
     metric(

@@ -1,5 +1,7 @@
 // Reads Chromium traces (the JSON that Playwright's browser.stopTracing returns) for the
-// renderer's main thread: what each change and each frame cost it.
+// renderer's main thread: what each change and each frame cost it, and when each reached the
+// screen.
+import { presentationCategories, toPresentation, touchMoves } from './presentation.mjs';
 
 // The timeline's categories; and the display compositor's (viz), for when each frame reached the
 // screen: it runs in the GPU process, so tracing it costs the page's threads nothing. The
@@ -13,6 +15,9 @@ export const traceCategories = [
   'disabled-by-default-devtools.timeline',
   'viz',
 ];
+
+/** A change's and a drag's categories: also each input's latency to its presentation. */
+export const changeCategories = [...traceCategories, ...presentationCategories];
 
 const parsed = new WeakMap();
 
@@ -31,7 +36,7 @@ function eventsOf(buffer) {
  * each move, and the renderer's begin-frames, which tell the display's refresh rate.
  */
 export const dragCategories = [
-  ...traceCategories,
+  ...changeCategories,
   'latencyInfo',
   'disabled-by-default-devtools.timeline.frame',
 ];
@@ -74,8 +79,12 @@ export function displayRate(buffer) {
   return 1e6 / periods[Math.floor(periods.length / 2)];
 }
 
-/** The display compositor's draw of a frame to the screen: it ends once the frame is swapped. */
+/**
+ * The display compositor's draw of a frame to the screen. In software it swaps the frame itself;
+ * on a GPU the GPU process's main thread rasterises and swaps it after (`gpuSwap`).
+ */
 const displayDraw = 'Display::DrawAndSwap';
+const gpuSwap = 'SkiaOutputSurfaceImplOnGpu::SwapBuffers';
 
 /** Where each kind of main-thread work is filed. */
 const phases = {
@@ -126,6 +135,7 @@ function threads(buffer) {
     pool: on(inRenderer(named('ThreadPoolForegroundWorker'))),
     gpu: on(named('CrGpuMain')),
     draws: on(named('VizCompositorThread')).filter((e) => e.name === displayDraw),
+    swaps: on(named('CrGpuMain')).filter((e) => e.name === gpuSwap),
   };
 }
 
@@ -206,7 +216,7 @@ function checkWorkerFrames(workers, workerTasks) {
 }
 
 function lifecycle(buffer) {
-  const { main, hasWorkers, workers, pool, gpu, draws } = threads(buffer);
+  const { main, hasWorkers, workers, pool, gpu, draws, swaps } = threads(buffer);
   const tasks = taskSpans(main);
   const workerTasks = taskSpans(workers);
   checkWorkerFrames(workers, workerTasks);
@@ -220,11 +230,31 @@ function lifecycle(buffer) {
     poolTasks: taskSpans(pool),
     gpuTasks: taskSpans(gpu),
     draws,
+    swaps,
     moves: main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove'),
   };
 }
 
 const end = (task) => task.ts + task.dur;
+
+/** When a display draw's frame was swapped: by the GPU process after it, or by the draw itself. */
+const swappedAt = (draw, swaps) =>
+  swaps.length ? end(swaps.find((s) => s.ts >= draw.ts) ?? { ts: NaN, dur: 0 }) : end(draw);
+
+/**
+ * The browser's touch moves (see touchMoves), each move the page handled (`handled`, its
+ * pointer moves) with the latest of them its main thread had taken up by then (`handledMove`),
+ * and how their presentation is timed: by EventLatency where most of those were presented, else
+ * by the swap of the frame that showed them. A Chromium driven over --cdp ended the EventLatency
+ * of every move its page handled there, as if they changed nothing, though each was drawn; here
+ * a move coalesced in the main thread's queue as it was dispatched now and then pairs with one.
+ */
+function presentations(buffer, handled) {
+  const moves = touchMoves(eventsOf(buffer));
+  const handledMove = (dispatch) => moves.findLast((m) => m.toMain <= dispatch.ts);
+  const presented = handled.filter((d) => handledMove(d)?.presented !== undefined).length;
+  return { moves, handledMove, by: presented > handled.length / 2 ? 'EventLatency' : 'swap' };
+}
 
 /**
  * When the screen showed what a move asked for: the end of the first display draw that began
@@ -248,6 +278,10 @@ function readyAt(workerTasks, frameEnd, next) {
   return drawing ? Math.max(frameEnd, end(drawing)) : frameEnd;
 }
 
+/** From a move's receipt to `shown(move)`, in milliseconds; undefined where either is not known. */
+const presentedAfter = (move, shown) =>
+  toPresentation({ received: move?.received, shown: move && shown(move) });
+
 /**
  * One entry per pointer move: the main thread's busy time from the task that handled it to the
  * end of the frame that drew it (`work`, with its script, style, layout and paint parts, and
@@ -256,8 +290,9 @@ function readyAt(workerTasks, frameEnd, next) {
  * time of the main thread (`untilNext`: with the frames after the change's own), of the page's
  * workers (`worker`: a canvas drawn there; undefined on a page with none), of the renderer's
  * thread pool (`pool`) and of the GPU process's main thread (`gpu`) from the move to the
- * next, and the wall time from the move's task to the display's draw that showed it
- * (`toDisplay`). Moves must be far enough apart that each has a frame of its own.
+ * next, and the time from the browser receiving the move to the presentation of the frame that
+ * carried it (`toPresentation`, by its EventLatency or by the swap, as `presentedBy` says: see
+ * presentations). Moves must be far enough apart that each has a frame of its own.
  */
 export function changeCosts(buffer) {
   const {
@@ -270,8 +305,10 @@ export function changeCosts(buffer) {
     poolTasks,
     gpuTasks,
     draws,
+    swaps,
     moves,
   } = lifecycle(buffer);
+  const { handledMove, by } = presentations(buffer, moves);
   const costs = [];
   for (const [i, move] of moves.entries()) {
     const task = tasks.find((t) => t.ts <= move.ts && end(t) >= move.ts + move.dur) ?? move;
@@ -289,10 +326,43 @@ export function changeCosts(buffer) {
       worker: hasWorkers ? busyTime(workerTasks, move.ts, next) : undefined,
       pool: busyTime(poolTasks, move.ts, next),
       gpu: busyTime(gpuTasks, move.ts, next),
-      toDisplay: ms((shownAt(draws, workerTasks, end(frame), next) ?? NaN) - task.ts),
+      toPresentation: presentedAfter(
+        handledMove(move),
+        by === 'EventLatency'
+          ? (latency) => latency.presented
+          : () => {
+              const ready = readyAt(workerTasks, end(frame), next);
+              const draw = draws.find((d) => d.ts >= ready);
+              return draw && swappedAt(draw, swaps);
+            },
+      ),
+      presentedBy: by,
     });
   }
   return costs;
+}
+
+/**
+ * Each move's input to presentation in a drag (see presentations), in the order received: by
+ * EventLatency, the frame that carried it or a later move; by the swap, that of the first frame
+ * shown whose drawing had handled it: the page's first move handled once its main thread had
+ * taken this one up (or, for one coalesced before it, once the browser had received it).
+ */
+function dragPresentations(buffer, { sent, moves, shown }) {
+  const { moves: all, by } = presentations(buffer, moves);
+  // cc reports an event once it ends: the trace also has moves made before it began.
+  const received = all.filter((m) => m.made >= sent[0]);
+  if (by === 'EventLatency') return { toPresentation: received.map(toPresentation), by };
+  return {
+    toPresentation: received.map((move) => {
+      const handled = moves.find((m) => m.ts >= (move.toMain ?? move.received));
+      return presentedAfter(
+        move,
+        () => handled && shown.find((f) => f.upTo >= handled.ts)?.swapped,
+      );
+    }),
+    by,
+  };
 }
 
 /**
@@ -322,11 +392,13 @@ function checkPaired(moves, sent) {
  * the first move until the screen showed the last (`time`), the frames shown in that time
  * (`frames`, and `perMove`, per move sent), the display's slots missed at its rate `hz`
  * (`dropped`: slots in which no frame was shown although a move had waited unshown since before
- * the slot: handled by the page, or sent over a slot earlier), and the main thread's busy time
- * per frame, each task charged to the first frame that ends after it starts.
+ * the slot: handled by the page, or sent over a slot earlier), the main thread's busy time
+ * per frame, each task charged to the first frame that ends after it starts, and each move's
+ * time from the browser receiving it to the presentation of the frame that carried it
+ * (`toPresentation`, in order; see presentation.mjs).
  */
 export function dragFrames(buffer, { sent, hz }) {
-  const { tasks, frames, workerTasks, draws, moves } = lifecycle(buffer);
+  const { tasks, frames, workerTasks, draws, swaps, moves } = lifecycle(buffer);
   checkPaired(moves, sent);
   const first = sent[0];
   const lastMove = moves.at(-1);
@@ -344,13 +416,13 @@ export function dragFrames(buffer, { sent, hz }) {
     };
   });
   const candidates = draws.length
-    ? draws.map((d) => ({ from: d.ts, at: end(d) }))
-    : frames.map((f) => ({ from: end(f), at: end(f) }));
+    ? draws.map((d) => ({ from: d.ts, at: end(d), swapped: swappedAt(d, swaps) }))
+    : frames.map((f) => ({ from: end(f), at: end(f), swapped: end(f) }));
   const shown = [];
   let reached = -Infinity;
-  for (const { from, at } of candidates) {
+  for (const { from, at, swapped } of candidates) {
     const latest = ready.findLast((r) => r.at <= from)?.sentBy ?? -Infinity;
-    if (latest > reached && at >= first && at <= last) shown.push({ at, upTo: latest });
+    if (latest > reached && at >= first && at <= last) shown.push({ at, upTo: latest, swapped });
     reached = Math.max(reached, latest);
   }
 
@@ -387,6 +459,7 @@ export function dragFrames(buffer, { sent, hz }) {
     perMove: shown.length / sent.length,
     dropped,
     work,
+    ...dragPresentations(buffer, { sent, moves, shown }),
   };
 }
 

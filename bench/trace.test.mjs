@@ -13,7 +13,9 @@ const gpu = { pid: 2, tid: 7 };
 const worker = { pid: 1, tid: 9 };
 const canvasWorker = { pid: 1, tid: 11 };
 const display = { pid: 2, tid: 8 };
+const compositor = { pid: 1, tid: 3 };
 const names = [
+  { ...compositor, ph: 'M', name: 'thread_name', args: { name: 'Compositor' } },
   { ...canvasWorker, ph: 'M', name: 'thread_name', args: { name: 'DedicatedWorker thread' } },
   { ...display, ph: 'M', name: 'thread_name', args: { name: 'VizCompositorThread' } },
   { ...main, ph: 'M', name: 'thread_name', args: { name: 'CrRendererMain' } },
@@ -30,8 +32,35 @@ const x = (name, at, dur, thread = main, args) => ({
   dur: dur * 1000,
   ...(args ? { args } : {}),
 });
+const draw = (at) => x('Display::DrawAndSwap', at, 1, display);
 const task = (at, dur, thread) => x('ThreadControllerImpl::RunTask', at, dur, thread);
 const move = (at, dur) => x('EventDispatch', at, dur, main, { data: { type: 'pointermove' } });
+/**
+ * A touch move's EventLatency as cc reports it, its stages nested on one track: made at `made`,
+ * received by the browser at `received`, taken up by the page's main thread at `toMain`, and
+ * presented at `presented` or, where that is undefined, ended there at `ended`.
+ */
+const eventLatency = ({ made, received, toMain, presented, ended = presented, id = '0x1' }) => {
+  const at = (ph, name, ms, args) => ({
+    ...compositor,
+    ph,
+    cat: 'cc,benchmark,input,input.scrolling',
+    name,
+    id2: { local: id },
+    ts: ms * 1000,
+    ...(args && { args }),
+  });
+  const stage = (name, from, to) => [at('b', name, from), at('e', name, to)];
+  return [
+    at('b', 'EventLatency', made, { event_latency: { event_type: 'TOUCH_MOVED' } }),
+    ...stage('GenerationToBrowserMain', made, received),
+    ...stage('RendererCompositorToMain', received, toMain),
+    ...(presented === undefined
+      ? []
+      : stage('SubmitCompositorFrameToPresentationCompositorFrame', toMain + 2, presented)),
+    at('e', 'EventLatency', ended),
+  ];
+};
 const trace = (...events) => JSON.stringify({ traceEvents: [...names, ...events.flat()] });
 
 /** A frame task the move arrives in, that draws a canvas: no Paint, raster after Layerize. */
@@ -57,8 +86,7 @@ describe('changeCosts', () => {
     expect(cost.paint).toBeCloseTo(0.4);
   });
 
-  it('counts the worker that draws the canvas, and ends at the display draw after it', () => {
-    const draw = (at) => x('Display::DrawAndSwap', at, 1, display);
+  it('counts the worker that draws the canvas, and times it by the display draw after it', () => {
     const [cost] = changeCosts(
       trace(
         canvasFrame(10),
@@ -76,11 +104,70 @@ describe('changeCosts', () => {
         ],
         [draw(16), draw(22), draw(27)],
         idleFrame(40),
+        // Ended once the page handled it: timed by the draw that showed it.
+        eventLatency({ made: 8, received: 9, toMain: 10.1, ended: 11 }),
       ),
     );
-    expect(cost).toMatchObject({ work: 5, worker: 8.15, toDisplay: 18 });
+    expect(cost).toMatchObject({ work: 5, worker: 8.15, toPresentation: 19, presentedBy: 'swap' });
     // Until the next move, the main thread also had the idle frame.
     expect(cost.untilNext).toBeCloseTo(5.3);
+  });
+
+  it.each([
+    ['its EventLatency, presented', { presented: 40 }, [], 31, 'EventLatency'],
+    [
+      'the GPU process’s swap after the draw, its EventLatency ended unshown',
+      { ended: 11 },
+      [x('SkiaOutputSurfaceImplOnGpu::SwapBuffers', 17, 3, gpu)],
+      11,
+      'swap',
+    ],
+    ['the draw, in software', { ended: 11 }, [], 8, 'swap'],
+    [
+      'the move’s own EventLatency, not one the page had not yet taken up',
+      { presented: 40 },
+      eventLatency({ made: 9.5, received: 9.8, toMain: 10.5, presented: 60, id: '0x2' }),
+      31,
+      'EventLatency',
+    ],
+  ])('times a change’s presentation by %s', (_, latency, more, ms, by) => {
+    const [cost] = changeCosts(
+      trace(
+        canvasFrame(10),
+        [draw(16), draw(27)],
+        idleFrame(40),
+        eventLatency({ made: 8, received: 9, toMain: 10.05, ...latency }),
+        more,
+      ),
+    );
+    expect(cost.toPresentation).toBeCloseTo(ms);
+    expect(cost.presentedBy).toBe(by);
+  });
+
+  it('keeps to EventLatency where one move of several the page handled was not presented', () => {
+    const costs = changeCosts(
+      trace(
+        [0, 50, 100].flatMap((at, i) => [
+          ...canvasFrame(at + 10),
+          draw(at + 16),
+          // The second coalesced in the main thread's queue as it was dispatched.
+          ...eventLatency({
+            made: at + 8,
+            received: at + 9,
+            toMain: at + 10.05,
+            ...(i === 1 ? { ended: at + 11 } : { presented: at + 40 }),
+            id: i,
+          }),
+        ]),
+        idleFrame(200),
+      ),
+    );
+    expect(costs.map((c) => c.presentedBy)).toEqual([
+      'EventLatency',
+      'EventLatency',
+      'EventLatency',
+    ]);
+    expect(costs.map((c) => c.toPresentation)).toEqual([31, undefined, 31]);
   });
 
   it('has no worker figure on a page drawn on its own main thread', () => {
@@ -126,7 +213,6 @@ describe('changeCosts', () => {
 });
 
 describe('dragFrames', () => {
-  const draw = (at) => x('Display::DrawAndSwap', at, 1, display);
   /**
    * A drag of `count` moves sent `period` ms apart, each handled in a canvas frame of its own
    * 1 ms after it was sent, and shown by a display draw `shownAfter(i)` ms after it was sent
@@ -188,6 +274,30 @@ describe('dragFrames', () => {
     const shown = drag(options);
     expect(shown).toMatchObject({ frames, dropped, perMove: frames / 8 });
     expect(shown.work).toHaveLength(frames);
+  });
+
+  it('times each move by its EventLatency, leaving out moves made before the drag’s first', () => {
+    const sent = [100, 116.7, 133.3];
+    const events = sent.flatMap((at, i) => [
+      ...canvasFrame(at + 1),
+      draw(at + 20),
+      ...eventLatency({
+        made: at,
+        received: at + 0.5,
+        toMain: at + 1.05,
+        presented: at + 25,
+        id: i,
+      }),
+    ]);
+    // One of the finger's moves before the drag, which cc reported once the trace had begun.
+    const before = eventLatency({ made: 50, received: 50.5, toMain: 51, presented: 101, id: 9 });
+    const shown = dragFrames(trace(events, before, draw(200)), {
+      sent: sent.map((at) => at * 1000),
+      hz: 60,
+    });
+    expect(shown.by).toBe('EventLatency');
+    expect(shown.toPresentation).toHaveLength(3);
+    for (const ms of shown.toPresentation) expect(ms).toBeCloseTo(24.5);
   });
 
   it('pairs the moves of a page that handles them more than a second late, coalesced', () => {

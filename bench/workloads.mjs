@@ -1,8 +1,10 @@
 // What the benchmark does to a page, each workload on a fresh one.
 import { existsSync } from 'node:fs';
 import { gpuPerChange, gpuTraceCategories } from './gpuTrace.mjs';
+import { presentationCategories, tapsToPresentation } from './presentation.mjs';
 import { cpuSpent, ownThreads, untracedGpuSpent } from './processes.mjs';
 import {
+  changeCategories,
   changeCosts,
   displayRate,
   dragCategories,
@@ -123,19 +125,36 @@ async function changesApart(drag, changes, throttle) {
 }
 
 /**
+ * Fails unless the trace times nine in ten of `figures` (inputs) to their presentation (see
+ * presentations in trace.mjs): one whose frame came after the trace ended has none.
+ */
+function checkPresented(figures, what) {
+  const timed = figures.filter((ms) => ms !== undefined).length;
+  if (timed < figures.length * 0.9)
+    throw new Error(`only ${timed} of ${figures.length} ${what} were timed to their presentation`);
+}
+
+/**
  * One change at a time through real touch input, each given time to be drawn: what the main
- * thread spends from the input to the commit of the frame that shows it.
+ * thread spends from the input to the commit of the frame that shows it, and the time until
+ * that frame is presented.
  */
 export async function oneChange(browser, target, { throttle, changes }) {
   const { page, cdp, close } = await openPage(browser, target, { throttle });
   try {
     const drag = await startDrag(page, cdp, target.track);
-    await browser.startTracing(page, { categories: traceCategories });
+    await browser.startTracing(page, { categories: changeCategories });
     await changesApart(drag, changes, throttle);
+    // Until the last change's frame is presented: behind a busy GPU that comes frames later.
+    await sleep(300);
     const costs = changeCosts(await browser.stopTracing());
     await drag.end();
     if (costs.length < changes * 0.9)
       throw new Error(`only ${costs.length} of ${changes} changes were drawn`);
+    checkPresented(
+      costs.map((c) => c.toPresentation),
+      'changes',
+    );
     return costs;
   } finally {
     await close();
@@ -165,9 +184,10 @@ const unreportedInteractionMs = 8;
 
 /**
  * `taps` taps on the first slider, each at another place on its track, and each one's
- * interaction to next paint as the page's Event Timing tells it: the longest duration among the
- * entries of its pointerdown, pointerup and click, from the finger's touch to the paint after
- * them. A tap here is a touch down, a move 4 px to the right and a lift, sent together: the
+ * interaction to next paint as the page's Event Timing tells it (`inp`): the longest duration
+ * among the entries of its pointerdown, pointerup and click, from the finger's touch to the
+ * paint after them; and, traced, from the browser receiving its touch to the presentation of
+ * the frame that showed it (`toPresentation`). A tap here is a touch down, a move 4 px to the right and a lift, sent together: the
  * floors follow a finger only as it moves, so a tap with no move sets their value not at all,
  * and 4 px is within the app's slop, for which a lift is a tap that sets the value where it was
  * lifted. All three pages then show the same value in the frame after it.
@@ -184,6 +204,10 @@ export async function taps(browser, target, { throttle, taps: count = 20 }) {
         touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
       });
     const interactions = () => page.evaluate(() => performance.interactionCount);
+    // Only the input latency's category: the Event Timing figures are read from the same taps. A
+    // tap whose EventLatency ends at the page's main thread (see presentations in trace.mjs) has
+    // no figure.
+    await browser.startTracing(page, { categories: presentationCategories });
     for (let i = 0; i < count; i++) {
       const at = x + width * (0.2 + 0.5 * ((i * 0.618) % 1));
       const [value, before] = [await sharedValue(page), await interactions()];
@@ -199,13 +223,20 @@ export async function taps(browser, target, { throttle, taps: count = 20 }) {
     }
     // The last entries are reported once their frame is presented.
     await sleep(500);
+    const shown = tapsToPresentation(
+      JSON.parse((await browser.stopTracing()).toString()).traceEvents,
+    );
+    if (shown.length !== count) throw new Error(`${shown.length} touches traced in ${count} taps`);
     const entries = await page.evaluate(() => window.benchInteractions);
     const longest = new Map();
     for (const { interactionId, duration } of entries) {
       longest.set(interactionId, Math.max(duration, longest.get(interactionId) ?? 0));
     }
     if (longest.size > count) throw new Error(`${longest.size} interactions in ${count} taps`);
-    return [...longest.values(), ...Array(count - longest.size).fill(unreportedInteractionMs)];
+    return {
+      inp: [...longest.values(), ...Array(count - longest.size).fill(unreportedInteractionMs)],
+      toPresentation: shown,
+    };
   } finally {
     await close();
   }
@@ -249,6 +280,12 @@ export async function drag(browser, target, { throttle, rate, moves }) {
     if (!hz)
       throw new Error('the drag’s trace has too few begin-frames to tell the display’s rate');
     const frames = dragFrames(buffer, { sent, hz });
+    (await import('node:fs')).writeFileSync('/tmp/lat-dbg-drag.json', buffer);
+    if (frames.toPresentation.length !== moves)
+      throw new Error(
+        `the browser traced the latency of ${frames.toPresentation.length} of ${moves} moves`,
+      );
+    checkPresented(frames.toPresentation, 'moves');
     await finger.end();
     return frames;
   } finally {
