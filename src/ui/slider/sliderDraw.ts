@@ -28,7 +28,6 @@ export interface SliderLook {
   stateLayerRadius: number;
   focusRingWidth: number;
   focusRingOffset: number;
-  trackColor: string;
   activeColor: string;
   handleColor: string;
   stateLayerColor: string;
@@ -73,21 +72,19 @@ export function handleCentre(handle: HandlePlacement, fraction: number, radius: 
 }
 
 /**
- * Every slider's parts as shapes, in the order they are painted: tracks, active parts, state
- * layers, handles, focus rings. Each part is a rectangle with round ends, a circle or a ring,
- * made of shapes a GPU draws analytically (see Shapes). The active part's right end is left
- * square, and at the very start its left end's corners reach past it: both lie under the handle,
- * as long as twice the corner radius is no more than the handle's radius (Material's 2 px to
- * 10 px). A look past that would need the active part clipped there.
+ * What moves of every slider, as shapes, in the order they are painted: active parts, state
+ * layers, handles, focus rings. The tracks are not drawn here: they never move, and the DOM
+ * paints them under the canvas (slider.css), once. Each part is a rectangle with round ends, a
+ * circle or a ring, made of shapes a GPU draws analytically (see Shapes). The active part, drawn
+ * over the DOM's track, covers its round left end as the track's box clips it in the DOM; its
+ * right end is left square, and at the very start its left end's corners reach past it: both lie
+ * under the handle, as long as twice the corner radius is no more than the handle's radius
+ * (Material's 2 px to 10 px). A look past that would need the active part clipped there.
  */
 export function sliderShapes(
   sliders: readonly DrawnItem<SliderDrawing, SliderGeometry>[],
   shapes: Shapes,
 ): void {
-  for (const { geometry: g } of sliders) {
-    const { track, look } = g;
-    roundedRect(shapes, track, cornerRadius(look.radius, track), look.trackColor, 'both ends');
-  }
   // One box for every active part: this runs every frame, for each slider.
   const active: Box = { x: 0, y: 0, width: 0, height: 0 };
   for (const { props, geometry: g } of sliders) {
@@ -124,9 +121,10 @@ export function sliderShapes(
 }
 
 /**
- * Draws what the DOM sliders draw: their parts (see sliderShapes), then the value's labels at
- * their ends. The whole scene is drawn again on each change: a GPU draws a hundred alike shapes
- * in a few batches, where clipping to what changed would split them.
+ * Draws what the DOM sliders draw and the DOM does not while the canvas is shown: their moving
+ * parts (see sliderShapes), then the value's labels at their ends, on a clear store over the
+ * DOM's tracks. All of it is drawn again on each change: a GPU draws a hundred alike shapes in a
+ * few batches, where clipping to what changed would split them.
  */
 export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
   ctx,
