@@ -326,6 +326,44 @@ test('a change writes nothing to the grid but the sliders’ values', async ({ a
   );
 });
 
+test.describe('a change repaints nothing of the DOM: its tracks are painted once', () => {
+  /** The main thread's paints while `act` runs, as Chromium traces them. */
+  async function paintsDuring(page: Page, act: () => Promise<unknown>) {
+    const browser = page.context().browser();
+    if (!browser) throw new Error('no browser');
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    await act();
+    await nextFrame(page);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string }[];
+    };
+    return traceEvents.filter(({ name }) => name === 'Paint').length;
+  }
+
+  test('through the middle of the track, and to its start and back', async ({ app }) => {
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+    const first = app.getByRole('slider').first();
+    await first.focus();
+    await nextFrame(app);
+    const paints = await paintsDuring(app, async () => {
+      for (const key of ['ArrowRight', 'PageUp', 'Home', 'ArrowRight', 'End', 'PageDown']) {
+        await app.keyboard.press(key);
+        await nextFrame(app);
+      }
+    });
+    await expectAllAt(app, 90);
+    expect(paints).toBe(0);
+    // The trace does see the DOM painted: a new size lays the grid out and paints it again.
+    const view = app.viewportSize();
+    if (!view) throw new Error('no viewport');
+    expect(
+      await paintsDuring(app, () =>
+        app.setViewportSize({ width: view.height, height: view.width }),
+      ),
+    ).toBeGreaterThan(0);
+  });
+});
+
 test.describe('where the canvas cannot match the DOM, the DOM draws', () => {
   /** The DOM's own drawing is showing: tracks visible, labels holding their numbers. */
   async function expectDomLook(page: Page, value: string) {
