@@ -78,17 +78,19 @@ function draw(value) {
     context.arc(cx, cy, r, 0, 2 * Math.PI);
     context.fill();
   };
-  // The active part slides in from the left, over the track: its left end round as the track's,
-  // its right end under the handle.
+  // The active part slides in from the left, over the track: its round left end is the DOM's
+  // (the app's stylesheet leaves it there while a canvas draws), and it is drawn over that from
+  // where its corners end; its right end lies under the handle.
   const reach = toDevice(layoutWidth * fraction);
-  if (reach > 0) {
+  if (reach > radius) {
     context.fillStyle = theme.active;
     for (const t of tiles) {
-      const left = toDevice(t.track.x) + radius;
-      const right = toDevice(t.track.x) + reach;
-      const top = toDevice(t.track.y);
-      if (right > left) context.fillRect(left, top, right - left, toDevice(t.track.h));
-      circle(left, top + radius, radius);
+      context.fillRect(
+        toDevice(t.track.x) + radius,
+        toDevice(t.track.y),
+        reach - radius,
+        toDevice(t.track.h),
+      );
     }
   }
 
@@ -150,11 +152,11 @@ async function start() {
   canvas.setAttribute('aria-hidden', 'true');
   grid.classList.add('canvas-floor-grid');
   grid.prepend(canvas);
-  // The tracks stay, painted once by the DOM; what moves is drawn on the canvas over them.
+  // The tracks and the active parts' left ends stay, painted once by the DOM, by the app's own
+  // rules for a canvas layer that is on; what moves is drawn on the canvas over them.
+  grid.classList.add('canvas-layer');
   for (const slider of sliders) {
-    const track = slider.firstElementChild;
-    track.replaceChildren();
-    slider.replaceChildren(track);
+    slider.replaceChildren(slider.firstElementChild);
     slider.nextElementSibling.textContent = '';
   }
 

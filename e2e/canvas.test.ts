@@ -111,7 +111,7 @@ test.describe('a look whose track ends are not round draws as the DOM does', () 
         context.addInitScript((radius) => {
           const sheet = new CSSStyleSheet();
           sheet.replaceSync(
-            `.slider { --slider-track-height: 12px } .slider__track { border-radius: ${radius} }`,
+            `.slider { --slider-track-height: 12px; --slider-track-radius: ${radius} }`,
           );
           document.adoptedStyleSheets = [sheet];
         }, radius);
@@ -198,11 +198,12 @@ test('a resize or rotation is drawn in the frame that lays it out: never stretch
     new ResizeObserver(() => {
       const box = canvas.getBoundingClientRect();
       const over = layer.getBoundingClientRect();
-      const handle = document.querySelector('.slider__handle-rail')?.getBoundingClientRect();
-      if (!handle) throw new Error('no handle');
+      // The handle is centred on its rail's right end.
+      const rail = document.querySelector('.slider__handle-rail')?.getBoundingClientRect();
+      if (!rail) throw new Error('no handle');
       const scale = canvas.width / box.width;
-      const x = Math.floor((handle.left + handle.width / 2 - box.left) * scale);
-      const y = Math.floor((handle.top - box.top) * scale);
+      const x = Math.floor((rail.right - box.left) * scale);
+      const y = Math.floor((rail.top - box.top) * scale);
       frames.push({
         // Its edges on whole pixels just past the layer's: at most 8 CSS px (at 2.625) further.
         covers:

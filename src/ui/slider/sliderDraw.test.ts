@@ -112,19 +112,22 @@ describe('a slider as shapes', () => {
   it.each(looks)(
     'the active part covers the track up to the value, and past it only under the handle: %s',
     (_, look, height) => {
-      for (const fraction of [0.01, 0.3, 1]) {
+      for (const fraction of [0, 0.01, 0.3, 1]) {
         const g = sliderOf(look, height);
         const { shapes, drawn } = recorder();
         sliderShapes([{ props: drawing(fraction), geometry: g }], shapes);
         const active = drawn.filter((shape) => shape.colour === 'active');
         const r = Math.min(g.look.radius, height / 2);
         const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
+        // The DOM paints the active part's left end, a pixel past its corners, under the canvas.
+        const domEnd = (px: number, py: number) =>
+          inRoundedBox(box, px, py) && px <= g.track.x + r + 1;
         const reach = g.track.x + fraction * g.travel;
         const r0 = g.look.handleRadius;
         const handle = { cx: handleCentre(g.handle, fraction, r0), cy: g.centerY, r: r0 };
         const wrong = [...pointsAround(g)].filter(([px, py]) => {
           const underHandle = (px - handle.cx) ** 2 + (py - handle.cy) ** 2 < handle.r ** 2;
-          const drawnHere = active.some((shape) => covers(shape, px, py));
+          const drawnHere = active.some((shape) => covers(shape, px, py)) || domEnd(px, py);
           return !underHandle && drawnHere !== (inRoundedBox(box, px, py) && px <= reach);
         });
         expect(wrong.slice(0, 3), `at ${fraction}`).toEqual([]);
@@ -132,15 +135,12 @@ describe('a slider as shapes', () => {
     },
   );
 
-  it.each(looks)(
-    'is drawn in rectangles and circles only, no more than six a part: %s',
-    (_, look, height) => {
-      const { shapes, drawn } = recorder();
-      sliderShapes([{ props: drawing(0.5), geometry: sliderOf(look, height) }], shapes);
-      expect(drawn.every((shape) => shape.kind === 'rect' || shape.kind === 'circle')).toBe(true);
-      expect(drawn.filter((shape) => shape.colour === 'active').length).toBeLessThanOrEqual(6);
-    },
-  );
+  it.each(looks)('is drawn in rectangles and circles only, one a part: %s', (_, look, height) => {
+    const { shapes, drawn } = recorder();
+    sliderShapes([{ props: drawing(0.5), geometry: sliderOf(look, height) }], shapes);
+    expect(drawn.every((shape) => shape.kind === 'rect' || shape.kind === 'circle')).toBe(true);
+    expect(drawn.filter((shape) => shape.colour === 'active')).toHaveLength(1);
+  });
 
   it('paints active parts, state layers, handles and focus rings over each other in that order', () => {
     const g = sliderOf({});

@@ -1,11 +1,5 @@
 import type { CanvasDraw, DrawnItem } from '../canvas/canvasDraw';
-import {
-  canvasShapes,
-  cornerRadius,
-  roundedRect,
-  type Box,
-  type Shapes,
-} from '../canvas/canvasShapes';
+import { canvasShapes, cornerRadius, type Box, type Shapes } from '../canvas/canvasShapes';
 import { drawTexts, type TextGeometry } from '../text/textDraw';
 
 /** What one render of a slider asks the canvas to draw. */
@@ -73,29 +67,23 @@ export function handleCentre(handle: HandlePlacement, fraction: number, radius: 
 
 /**
  * What moves of every slider, as shapes, in the order they are painted: active parts, state
- * layers, handles, focus rings. The tracks are not drawn here: they never move, and the DOM
- * paints them under the canvas (slider.css), once. Each part is a rectangle with round ends, a
- * circle or a ring, made of shapes a GPU draws analytically (see Shapes). The active part, drawn
- * over the DOM's track, covers its round left end as the track's box clips it in the DOM; its
- * right end is left square, and at the very start its left end's corners reach past it: both lie
- * under the handle, as long as twice the corner radius is no more than the handle's radius
- * (Material's 2 px to 10 px). A look past that would need the active part clipped there.
+ * layers, handles, focus rings. What does not move is not drawn here: the DOM paints it under
+ * the canvas, once (slider.css): the tracks, and the active part's round left end, which reaches
+ * a pixel past its corners and lies under the handle at 0. Each part is a rectangle, a circle or
+ * a ring, which a GPU draws analytically (see Shapes). The active part is drawn over the DOM's
+ * end from where its corners end, so that the two overlap and no seam shows where they meet; its
+ * right end is left square, under the handle.
  */
 export function sliderShapes(
   sliders: readonly DrawnItem<SliderDrawing, SliderGeometry>[],
   shapes: Shapes,
 ): void {
-  // One box for every active part: this runs every frame, for each slider.
-  const active: Box = { x: 0, y: 0, width: 0, height: 0 };
   for (const { props, geometry: g } of sliders) {
-    const reach = props.fraction * g.travel;
-    if (!(reach > 0)) continue;
     const { track, look } = g;
-    active.x = track.x;
-    active.y = track.y;
-    active.height = track.height;
-    active.width = reach;
-    roundedRect(shapes, active, cornerRadius(look.radius, track), look.activeColor, 'left end');
+    const left = cornerRadius(look.radius, track);
+    const reach = props.fraction * g.travel;
+    if (reach > left)
+      shapes.rect(track.x + left, track.y, reach - left, track.height, look.activeColor);
   }
   for (const { props, geometry: g } of sliders) {
     if (props.stateLayerOpacity === 0) continue;
