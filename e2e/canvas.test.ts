@@ -327,6 +327,42 @@ test('a change writes nothing to the grid but the sliders’ values', async ({ a
   );
 });
 
+test.describe('the canvas leaves to the DOM what does not move', () => {
+  /** Whether the canvas has drawn anything at the far end of slider `index`'s track. */
+  async function drawnAtTrackEnd(page: Page, index: number) {
+    const track = await trackOf(page, index);
+    return page.evaluate(
+      ({ x, y }) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.canvas-layer__canvas');
+        const probe = document.createElement('canvas').getContext('2d');
+        if (!canvas || !probe) throw new Error('no canvas');
+        const box = canvas.getBoundingClientRect();
+        const scale = canvas.width / box.width;
+        probe.drawImage(canvas, (x - box.left) * scale, (y - box.top) * scale, 1, 1, 0, 0, 1, 1);
+        return (probe.getImageData(0, 0, 1, 1).data[3] ?? 0) > 0;
+      },
+      { x: track.at(1) - 1, y: track.y },
+    );
+  }
+
+  test('once shown, after a change and after a new size: the tracks are the DOM’s', async ({
+    app,
+  }) => {
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+    // The canvas draws the active part: the probe sees what it draws.
+    await setValue(app, 100);
+    expect(await drawnAtTrackEnd(app, 0)).toBe(true);
+    await setValue(app, 23.4);
+    expect(await drawnAtTrackEnd(app, 0)).toBe(false);
+    const view = app.viewportSize();
+    if (!view) throw new Error('no viewport');
+    await app.setViewportSize({ width: view.height, height: view.width });
+    await nextFrame(app);
+    expect(await drawnAtTrackEnd(app, 0)).toBe(false);
+    expect(await drawnAtTrackEnd(app, 5)).toBe(false);
+  });
+});
+
 test.describe('a change repaints nothing of the DOM: its tracks are painted once', () => {
   /** The main thread's paints while `act` runs, as Chromium traces them. */
   async function paintsDuring(page: Page, act: () => Promise<unknown>) {
