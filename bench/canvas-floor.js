@@ -196,7 +196,6 @@ async function start() {
   };
   show(Number(sliders[0].getAttribute('aria-valuenow')));
   grid.dataset.canvas = 'on';
-  grid.dataset.dom = 'static';
 }
 
 followFinger((slider) => state?.tiles.find((t) => t.slider === slider)?.trackBox ?? null, show);

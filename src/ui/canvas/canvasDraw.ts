@@ -7,22 +7,14 @@ export interface DrawnItem<Props, Geometry> {
 }
 
 /**
- * What of the items the DOM paints under the canvas: none of them (the canvas draws them whole,
- * over the DOM made unseen), or what of them does not move with a change (`static`; each kind's
- * stylesheet says which, and hides the rest).
- */
-export type DomPart = 'none' | 'static';
-
-/**
- * Draws every item of one kind, in CSS pixels (`pixelRatio` device pixels make one), but for
- * the part the DOM paints: in one go, so that alike parts are drawn one after another, which a
- * GPU batches, and a colour is set once for a run of them.
+ * Draws every item of one kind, in CSS pixels (`pixelRatio` device pixels make one): in one go,
+ * so that alike parts are drawn one after another, which a GPU batches, and a colour is set once
+ * for a run of them.
  */
 export type CanvasDraw<Props, Geometry> = (
   ctx: CanvasRenderingContext2D,
   items: readonly DrawnItem<Props, Geometry>[],
   pixelRatio: number,
-  domPart: DomPart,
 ) => void;
 
 /**

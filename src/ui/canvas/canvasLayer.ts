@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { SetState } from '../state/frameRoot';
-import { nextTask } from '../state/nextTask';
 import { inlineStyle } from '../style/inlineStyle';
 import { CanvasReadiness } from './canvasReadiness';
 import { CanvasScene, type CanvasTarget } from './canvasScene';
@@ -10,13 +9,9 @@ import './canvasLayer.css';
 
 /**
  * How far the layer is: the DOM draws (`dom`); the canvas is being made ready under it, hidden
- * (`preparing`); the canvas draws the items whole and the DOM, unseen, none of them (`whole`);
- * the canvas draws what moves with a change, over what does not, which the DOM paints (`canvas`).
+ * (`preparing`); the canvas draws and the DOM draws none of it (`canvas`).
  */
-type LayerMode = 'dom' | 'preparing' | 'whole' | 'canvas';
-
-/** The layer's `data-canvas` in each mode: none while the DOM shows. */
-const dataCanvas = { dom: nothing, preparing: nothing, whole: 'whole', canvas: 'on' } as const;
+type LayerMode = 'dom' | 'preparing' | 'canvas';
 
 /**
  * Draws the items inside it (their scene entries) on one canvas laid over them, instead of each
@@ -41,7 +36,7 @@ export class CanvasLayer implements CanvasTarget {
   constructor(private readonly setState: SetState) {}
 
   get shown(): boolean {
-    return this.mode === 'whole' || this.mode === 'canvas';
+    return this.mode === 'canvas';
   }
 
   /** The layer around `content`, and its canvas once it is being made ready. */
@@ -58,8 +53,7 @@ export class CanvasLayer implements CanvasTarget {
           ></canvas>`;
     return html`<div
       class="canvas-layer"
-      data-canvas=${dataCanvas[this.mode]}
-      data-dom=${this.mode === 'canvas' ? 'static' : nothing}
+      data-canvas=${shown ? 'on' : nothing}
       ${ref(this.attachLayer)}
       ><div class="canvas-layer__content">${content}</div>${canvas}</div
     >`;
@@ -69,20 +63,7 @@ export class CanvasLayer implements CanvasTarget {
     if (mode === this.mode) return;
     this.setState(() => {
       this.mode = mode;
-      // Drawn again without it in the task that renders the DOM painting it.
-      this.scene.domPart = mode === 'canvas' ? 'static' : 'none';
     });
-  }
-
-  /**
-   * Once the whole drawing has been shown, in a task of its own, the DOM paints what does not
-   * move again, and the canvas stops drawing it: the takeover's own frame changes one element's
-   * opacity and repaints nothing, and the DOM's repaint of what it now hides comes a frame later.
-   */
-  private async leaveStaticToDom() {
-    await new Promise(requestAnimationFrame);
-    await nextTask();
-    if (this.mode === 'whole') this.setMode('canvas');
   }
 
   private readonly attachLayer = (element: Element | undefined) => {
@@ -96,9 +77,7 @@ export class CanvasLayer implements CanvasTarget {
     this.session = null;
     if (!(canvas instanceof HTMLCanvasElement)) return;
     this.session = new CanvasSession(canvas, this.scene, () => {
-      if (this.mode !== 'preparing') return;
-      this.setMode('whole');
-      void this.leaveStaticToDom();
+      if (this.mode === 'preparing') this.setMode('canvas');
     });
     void this.session.start();
   };

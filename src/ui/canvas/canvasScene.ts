@@ -2,7 +2,6 @@ import {
   beginDrawing,
   groupedBy,
   type CanvasDraw,
-  type DomPart,
   type DrawnItem,
   type StoreView,
 } from './canvasDraw';
@@ -72,7 +71,6 @@ export class CanvasScene {
   private layoutRatio = 1;
   private shared = new SharedReads();
   private staleSinceDrawn = true;
-  private dom: DomPart = 'none';
   /** Told of every change, while a canvas draws the scene. */
   private onChange: (() => void) | null = null;
 
@@ -123,13 +121,6 @@ export class CanvasScene {
     return entry;
   }
 
-  /** What the DOM paints under the canvas from now on: the scene is drawn without it. */
-  set domPart(part: DomPart) {
-    if (part === this.dom) return;
-    this.dom = part;
-    this.changed();
-  }
-
   delete(element: HTMLElement): void {
     const entry = this.entries.get(element);
     if (!entry) return;
@@ -176,8 +167,8 @@ export class CanvasScene {
   }
 
   /**
-   * Draws the whole scene on `ctx`'s store as `view` maps it, but for what the DOM paints under
-   * it: every item, kind by kind in the order the kinds first appeared. An item added since the last measure is measured now (which
+   * Draws the whole scene on `ctx`'s store as `view` maps it: every item, kind by kind in the
+   * order the kinds first appeared. An item added since the last measure is measured now (which
    * may lay the page out).
    */
   paint(ctx: CanvasRenderingContext2D, view: StoreView): void {
@@ -189,7 +180,7 @@ export class CanvasScene {
     for (const [kind, items] of this.byKind) {
       for (const entry of items)
         entry.geometry ??= kind.measure(entry.element, origin, layoutRatio, this.shared);
-      kind.draw(ctx, items, view.scaleY, this.dom);
+      kind.draw(ctx, items, view.scaleY);
     }
   }
 

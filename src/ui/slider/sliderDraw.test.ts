@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { DomPart } from '../canvas/canvasDraw';
 import type { Shapes } from '../canvas/canvasShapes';
 import type { TextGeometry } from '../text/textDraw';
 import {
@@ -55,7 +54,6 @@ const baseLook: SliderLook = {
   stateLayerRadius: 20,
   focusRingWidth: 3,
   focusRingOffset: 2,
-  trackColor: 'track',
   activeColor: 'active',
   handleColor: 'handle',
   stateLayerColor: 'layer',
@@ -97,37 +95,12 @@ const looks: [string, Partial<SliderLook>, number][] = [
   ['a radius past half the height, drawn as round ends', { radius: 50 }, 4],
 ];
 
-/** The canvas's two drawings: whole, over the DOM made unseen; and over what the DOM paints. */
-const drawings: [string, DomPart][] = [
-  ['drawn whole', 'none'],
-  ['over the DOM', 'static'],
-];
-const looksBy = drawings.flatMap(([name, dom]) =>
-  looks.map(([look, ...rest]) => [`${name}, ${look}`, dom, ...rest] as const),
-);
-
 describe('a slider as shapes', () => {
-  it.each(looks)(
-    'drawn whole, the track covers what the DOM paints, and no more: %s',
-    (_, look, height) => {
-      const g = sliderOf(look, height);
-      const { shapes, drawn } = recorder();
-      sliderShapes([{ props: drawing(0), geometry: g }], shapes, 'none');
-      const track = drawn.filter((shape) => shape.colour === 'track');
-      const r = Math.min(g.look.radius, height / 2);
-      const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
-      const wrong = [...pointsAround(g)].filter(
-        ([px, py]) => track.some((shape) => covers(shape, px, py)) !== inRoundedBox(box, px, py),
-      );
-      expect(wrong.slice(0, 3)).toEqual([]);
-    },
-  );
-
-  it('over the DOM, draws nothing where the track lies beyond the active part and the handle', () => {
+  it('draws nothing where the track lies beyond the active part and the handle: the DOM paints it', () => {
     for (const fraction of [0, 0.3, 1]) {
       const g = sliderOf({});
       const { shapes, drawn } = recorder();
-      sliderShapes([{ props: drawing(fraction), geometry: g }], shapes, 'static');
+      sliderShapes([{ props: drawing(fraction), geometry: g }], shapes);
       const x = handleCentre(g.handle, fraction, g.look.handleRadius) + g.look.handleRadius;
       const past = [...pointsAround(g)].filter(
         ([px, py]) => px > x && drawn.some((shape) => covers(shape, px, py)),
@@ -136,19 +109,19 @@ describe('a slider as shapes', () => {
     }
   });
 
-  it.each(looksBy)(
+  it.each(looks)(
     'the active part covers the track up to the value, and past it only under the handle: %s',
-    (_, dom, look, height) => {
+    (_, look, height) => {
       for (const fraction of [0, 0.01, 0.3, 1]) {
         const g = sliderOf(look, height);
         const { shapes, drawn } = recorder();
-        sliderShapes([{ props: drawing(fraction), geometry: g }], shapes, dom);
+        sliderShapes([{ props: drawing(fraction), geometry: g }], shapes);
         const active = drawn.filter((shape) => shape.colour === 'active');
         const r = Math.min(g.look.radius, height / 2);
         const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
-        // Over the DOM, the DOM paints the active part's left end, a pixel past its corners.
+        // The DOM paints the active part's left end, a pixel past its corners, under the canvas.
         const domEnd = (px: number, py: number) =>
-          dom === 'static' && inRoundedBox(box, px, py) && px <= g.track.x + r + 1;
+          inRoundedBox(box, px, py) && px <= g.track.x + r + 1;
         const reach = g.track.x + fraction * g.travel;
         const r0 = g.look.handleRadius;
         const handle = { cx: handleCentre(g.handle, fraction, r0), cy: g.centerY, r: r0 };
@@ -162,50 +135,39 @@ describe('a slider as shapes', () => {
     },
   );
 
-  it.each(looksBy)(
-    'is drawn in rectangles and circles only, no more than six a part (one over the DOM): %s',
-    (_, dom, look, height) => {
-      const { shapes, drawn } = recorder();
-      sliderShapes([{ props: drawing(0.5), geometry: sliderOf(look, height) }], shapes, dom);
-      expect(drawn.every((shape) => shape.kind === 'rect' || shape.kind === 'circle')).toBe(true);
-      for (const part of ['track', 'active'])
-        expect(drawn.filter((shape) => shape.colour === part).length).toBeLessThanOrEqual(
-          dom === 'static' ? Number(part === 'active') : 6,
-        );
-    },
-  );
-
-  it.each(drawings)(
-    'paints tracks (drawn whole), active parts, state layers, handles and focus rings over each other in that order: %s',
-    (_, dom) => {
-      const g = sliderOf({});
-      const { shapes, drawn } = recorder();
-      sliderShapes(
-        [
-          { props: drawing(0.5, { stateLayerOpacity: 0.1, focusVisible: true }), geometry: g },
-          { props: drawing(0.5), geometry: { ...g, track: { ...g.track, y: 60 }, centerY: 62 } },
-        ],
-        shapes,
-        dom,
-      );
-      const parts = drawn.map((shape) => shape.colour).filter((c, i, all) => c !== all[i - 1]);
-      const moving = ['active', 'layer', 'handle', 'ring'];
-      expect(parts).toEqual(dom === 'none' ? ['track', ...moving] : moving);
-      // Only the focused slider shows its state layer, at its opacity, and its ring around the
-      // handle, beyond its offset.
-      expect(drawn.filter((shape) => shape.colour === 'layer')).toEqual([
-        { kind: 'circle', cx: 50, cy: 22, radius: 20, colour: 'layer', alpha: 0.1 },
-      ]);
-      expect(drawn.filter((shape) => shape.colour === 'ring')).toEqual([
-        { kind: 'ring', cx: 50, cy: 22, radius: 13.5, width: 3, colour: 'ring' },
-      ]);
-      expect(drawn.filter((shape) => shape.colour === 'handle')).toHaveLength(2);
-    },
-  );
-
-  it.each(drawings)('draws no active part at 0: %s', (_, dom) => {
+  it.each(looks)('is drawn in rectangles and circles only, one a part: %s', (_, look, height) => {
     const { shapes, drawn } = recorder();
-    sliderShapes([{ props: drawing(0), geometry: sliderOf({}) }], shapes, dom);
+    sliderShapes([{ props: drawing(0.5), geometry: sliderOf(look, height) }], shapes);
+    expect(drawn.every((shape) => shape.kind === 'rect' || shape.kind === 'circle')).toBe(true);
+    expect(drawn.filter((shape) => shape.colour === 'active')).toHaveLength(1);
+  });
+
+  it('paints active parts, state layers, handles and focus rings over each other in that order', () => {
+    const g = sliderOf({});
+    const { shapes, drawn } = recorder();
+    sliderShapes(
+      [
+        { props: drawing(0.5, { stateLayerOpacity: 0.1, focusVisible: true }), geometry: g },
+        { props: drawing(0.5), geometry: { ...g, track: { ...g.track, y: 60 }, centerY: 62 } },
+      ],
+      shapes,
+    );
+    const parts = drawn.map((shape) => shape.colour).filter((c, i, all) => c !== all[i - 1]);
+    expect(parts).toEqual(['active', 'layer', 'handle', 'ring']);
+    // Only the focused slider shows its state layer, at its opacity, and its ring around the
+    // handle, beyond its offset.
+    expect(drawn.filter((shape) => shape.colour === 'layer')).toEqual([
+      { kind: 'circle', cx: 50, cy: 22, radius: 20, colour: 'layer', alpha: 0.1 },
+    ]);
+    expect(drawn.filter((shape) => shape.colour === 'ring')).toEqual([
+      { kind: 'ring', cx: 50, cy: 22, radius: 13.5, width: 3, colour: 'ring' },
+    ]);
+    expect(drawn.filter((shape) => shape.colour === 'handle')).toHaveLength(2);
+  });
+
+  it('draws no active part at 0', () => {
+    const { shapes, drawn } = recorder();
+    sliderShapes([{ props: drawing(0), geometry: sliderOf({}) }], shapes);
     expect(drawn.filter((shape) => shape.colour === 'active')).toEqual([]);
   });
 });
