@@ -3,8 +3,8 @@ import { followFinger } from './floor-input.js';
 // The canvas floor: the least a browser can do to show a change of all hundred tiles. The page is
 // the app's first frame (as the DOM floor is); once its font has loaded this script reads each
 // tile's geometry, sizes and colours from that markup and the app's stylesheet (so the theme stays
-// the only source of them), takes the drawn parts out, and from then on draws every track, handle
-// and label on one canvas over the grid. The sliders stay, transparent, for input and
+// the only source of them), takes the moving parts out, and from then on draws every active part,
+// handle and label on one canvas over the grid, over the DOM's tracks, which never move. The sliders stay, transparent, for input and
 // accessibility: a change writes only their aria-valuenow and aria-valuetext, then redraws.
 // The bench neither resizes nor rotates a page, so the geometry is read once.
 const sliders = [...document.querySelectorAll('[role="slider"]')];
@@ -36,7 +36,6 @@ function readTheme() {
   const handle = getComputedStyle(sliders[0].lastElementChild, '::after');
   const label = getComputedStyle(sliders[0].nextElementSibling);
   return {
-    track: track.backgroundColor,
     trackRadius: parseFloat(track.borderTopLeftRadius),
     active: active.backgroundColor,
     handle: handle.backgroundColor,
@@ -71,35 +70,27 @@ function draw(value) {
   const fraction = value / 100;
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
 
-  // Every part in rectangles and whole circles, each filled on its own, as the app draws them: a
-  // GPU draws those analytically, in few batches. The track's ends are round, as the app's
-  // stylesheet makes them.
+  // What moves, in rectangles and whole circles, each filled on its own, as the app draws them: a
+  // GPU draws those analytically, in few batches. The tracks are the DOM's, under the canvas.
   const radius = toDevice(theme.trackRadius);
   const circle = (cx, cy, r) => {
     context.beginPath();
     context.arc(cx, cy, r, 0, 2 * Math.PI);
     context.fill();
   };
-  context.fillStyle = theme.track;
-  for (const t of tiles) {
-    const left = toDevice(t.track.x) + radius;
-    const right = toDevice(t.track.x + t.track.w) - radius;
-    const top = toDevice(t.track.y);
-    context.fillRect(left, top, right - left, toDevice(t.track.h));
-    circle(left, top + radius, radius);
-    circle(right, top + radius, radius);
-  }
-
-  // The active part slides in from the left: its right end lies under the handle.
+  // The active part slides in from the left, over the track: its round left end is the DOM's
+  // (the app's stylesheet leaves it there while a canvas draws), and it is drawn over that from
+  // where its corners end; its right end lies under the handle.
   const reach = toDevice(layoutWidth * fraction);
-  if (reach > 0) {
+  if (reach > radius) {
     context.fillStyle = theme.active;
     for (const t of tiles) {
-      const left = toDevice(t.track.x) + radius;
-      const right = toDevice(t.track.x) + reach;
-      const top = toDevice(t.track.y);
-      if (right > left) context.fillRect(left, top, right - left, toDevice(t.track.h));
-      circle(left, top + radius, radius);
+      context.fillRect(
+        toDevice(t.track.x) + radius,
+        toDevice(t.track.y),
+        reach - radius,
+        toDevice(t.track.h),
+      );
     }
   }
 
@@ -161,8 +152,11 @@ async function start() {
   canvas.setAttribute('aria-hidden', 'true');
   grid.classList.add('canvas-floor-grid');
   grid.prepend(canvas);
+  // The tracks and the active parts' left ends stay, painted once by the DOM, by the app's own
+  // rules for a canvas layer that is on; what moves is drawn on the canvas over them.
+  grid.classList.add('canvas-layer');
   for (const slider of sliders) {
-    slider.replaceChildren();
+    slider.replaceChildren(slider.firstElementChild);
     slider.nextElementSibling.textContent = '';
   }
 

@@ -111,7 +111,7 @@ test.describe('a look whose track ends are not round draws as the DOM does', () 
         context.addInitScript((radius) => {
           const sheet = new CSSStyleSheet();
           sheet.replaceSync(
-            `.slider { --slider-track-height: 12px } .slider__track { border-radius: ${radius} }`,
+            `.slider { --slider-track-height: 12px; --slider-track-radius: ${radius} }`,
           );
           document.adoptedStyleSheets = [sheet];
         }, radius);
@@ -198,11 +198,12 @@ test('a resize or rotation is drawn in the frame that lays it out: never stretch
     new ResizeObserver(() => {
       const box = canvas.getBoundingClientRect();
       const over = layer.getBoundingClientRect();
-      const handle = document.querySelector('.slider__handle-rail')?.getBoundingClientRect();
-      if (!handle) throw new Error('no handle');
+      // The handle is centred on its rail's right end.
+      const rail = document.querySelector('.slider__handle-rail')?.getBoundingClientRect();
+      if (!rail) throw new Error('no handle');
       const scale = canvas.width / box.width;
-      const x = Math.floor((handle.left + handle.width / 2 - box.left) * scale);
-      const y = Math.floor((handle.top - box.top) * scale);
+      const x = Math.floor((rail.right - box.left) * scale);
+      const y = Math.floor((rail.top - box.top) * scale);
       frames.push({
         // Its edges on whole pixels just past the layer's: at most 8 CSS px (at 2.625) further.
         covers:
@@ -324,6 +325,80 @@ test('a change writes nothing to the grid but the sliders’ values', async ({ a
   expect(new Set(records)).toEqual(
     new Set(['attributes aria-valuenow', 'attributes aria-valuetext']),
   );
+});
+
+test.describe('the canvas leaves to the DOM what does not move', () => {
+  /** Whether the canvas has drawn anything at the far end of slider `index`'s track. */
+  async function drawnAtTrackEnd(page: Page, index: number) {
+    const track = await trackOf(page, index);
+    return page.evaluate(
+      ({ x, y }) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.canvas-layer__canvas');
+        const probe = document.createElement('canvas').getContext('2d');
+        if (!canvas || !probe) throw new Error('no canvas');
+        const box = canvas.getBoundingClientRect();
+        const scale = canvas.width / box.width;
+        probe.drawImage(canvas, (x - box.left) * scale, (y - box.top) * scale, 1, 1, 0, 0, 1, 1);
+        return (probe.getImageData(0, 0, 1, 1).data[3] ?? 0) > 0;
+      },
+      { x: track.at(1) - 1, y: track.y },
+    );
+  }
+
+  test('once shown, after a change and after a new size: the tracks are the DOM’s', async ({
+    app,
+  }) => {
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+    // The canvas draws the active part: the probe sees what it draws.
+    await setValue(app, 100);
+    expect(await drawnAtTrackEnd(app, 0)).toBe(true);
+    await setValue(app, 23.4);
+    expect(await drawnAtTrackEnd(app, 0)).toBe(false);
+    const view = app.viewportSize();
+    if (!view) throw new Error('no viewport');
+    await app.setViewportSize({ width: view.height, height: view.width });
+    await nextFrame(app);
+    expect(await drawnAtTrackEnd(app, 0)).toBe(false);
+    expect(await drawnAtTrackEnd(app, 5)).toBe(false);
+  });
+});
+
+test.describe('a change repaints nothing of the DOM: its tracks are painted once', () => {
+  /** The main thread's paints while `act` runs, as Chromium traces them. */
+  async function paintsDuring(page: Page, act: () => Promise<unknown>) {
+    const browser = page.context().browser();
+    if (!browser) throw new Error('no browser');
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    await act();
+    await nextFrame(page);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string }[];
+    };
+    return traceEvents.filter(({ name }) => name === 'Paint').length;
+  }
+
+  test('through the middle of the track, and to its start and back', async ({ app }) => {
+    await expect(app.locator(canvasOn)).toHaveCount(1);
+    const first = app.getByRole('slider').first();
+    await first.focus();
+    await nextFrame(app);
+    const paints = await paintsDuring(app, async () => {
+      for (const key of ['ArrowRight', 'PageUp', 'Home', 'ArrowRight', 'End', 'PageDown']) {
+        await app.keyboard.press(key);
+        await nextFrame(app);
+      }
+    });
+    await expectAllAt(app, 90);
+    expect(paints).toBe(0);
+    // The trace does see the DOM painted: a new size lays the grid out and paints it again.
+    const view = app.viewportSize();
+    if (!view) throw new Error('no viewport');
+    expect(
+      await paintsDuring(app, () =>
+        app.setViewportSize({ width: view.height, height: view.width }),
+      ),
+    ).toBeGreaterThan(0);
+  });
 });
 
 test.describe('where the canvas cannot match the DOM, the DOM draws', () => {

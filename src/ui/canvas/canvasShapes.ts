@@ -25,38 +25,6 @@ export function cornerRadius(radius: number, { width, height }: Box): number {
 }
 
 /**
- * A rectangle with round corners of `radius` (already within the box: see cornerRadius), on both
- * ends or on its left end only (its right end square), as rectangles and circles that together
- * cover it: a cross of two rectangles, each reaching between the corners' centres one way, and a
- * circle at each corner's centre. Round ends (a radius of half the height) need only the body
- * and a circle at each end; a radius of 0, one rectangle.
- */
-export function roundedRect(
-  shapes: Shapes,
-  { x, y, width, height }: Box,
-  radius: number,
-  colour: string,
-  round: 'both ends' | 'left end',
-): void {
-  if (!(radius > 0)) {
-    shapes.rect(x, y, width, height, colour);
-    return;
-  }
-  const left = x + radius;
-  const right = round === 'both ends' ? x + width - radius : x + width;
-  if (right > left) shapes.rect(left, y, right - left, height, colour);
-  const side = height - 2 * radius;
-  if (side > 0) shapes.rect(x, y + radius, width, side, colour);
-  const rightCorners = round === 'both ends' && right > left;
-  const corners = (cy: number) => {
-    shapes.circle(left, cy, radius, colour);
-    if (rightCorners) shapes.circle(right, cy, radius, colour);
-  };
-  corners(y + radius);
-  if (side > 0) corners(y + height - radius);
-}
-
-/**
  * Shapes drawn on `ctx` as it is transformed now. Each colour is set only when it changes: a
  * colour set is parsed again, and a hundred alike parts in a row share one.
  */

@@ -24,7 +24,6 @@ function readLook(element: HTMLElement): SliderLook {
     stateLayerRadius: length('state-layer-size') / 2,
     focusRingWidth: length('focus-ring-width'),
     focusRingOffset: length('focus-ring-offset'),
-    trackColor: token('track-color'),
     activeColor: token('active-color'),
     handleColor: token('handle-color'),
     stateLayerColor: token('state-layer-color'),

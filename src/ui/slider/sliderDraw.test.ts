@@ -54,7 +54,6 @@ const baseLook: SliderLook = {
   stateLayerRadius: 20,
   focusRingWidth: 3,
   focusRingOffset: 2,
-  trackColor: 'track',
   activeColor: 'active',
   handleColor: 'handle',
   stateLayerColor: 'layer',
@@ -97,35 +96,38 @@ const looks: [string, Partial<SliderLook>, number][] = [
 ];
 
 describe('a slider as shapes', () => {
-  it.each(looks)('the track covers what the DOM paints, and no more: %s', (_, look, height) => {
-    const g = sliderOf(look, height);
-    const { shapes, drawn } = recorder();
-    sliderShapes([{ props: drawing(0), geometry: g }], shapes);
-    const track = drawn.filter((shape) => shape.colour === 'track');
-    const r = Math.min(g.look.radius, height / 2);
-    const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
-    const wrong = [...pointsAround(g)].filter(
-      ([px, py]) => track.some((shape) => covers(shape, px, py)) !== inRoundedBox(box, px, py),
-    );
-    expect(wrong.slice(0, 3)).toEqual([]);
+  it('draws nothing where the track lies beyond the active part and the handle: the DOM paints it', () => {
+    for (const fraction of [0, 0.3, 1]) {
+      const g = sliderOf({});
+      const { shapes, drawn } = recorder();
+      sliderShapes([{ props: drawing(fraction), geometry: g }], shapes);
+      const x = handleCentre(g.handle, fraction, g.look.handleRadius) + g.look.handleRadius;
+      const past = [...pointsAround(g)].filter(
+        ([px, py]) => px > x && drawn.some((shape) => covers(shape, px, py)),
+      );
+      expect(past.slice(0, 3), `at ${fraction}`).toEqual([]);
+    }
   });
 
   it.each(looks)(
     'the active part covers the track up to the value, and past it only under the handle: %s',
     (_, look, height) => {
-      for (const fraction of [0.01, 0.3, 1]) {
+      for (const fraction of [0, 0.01, 0.3, 1]) {
         const g = sliderOf(look, height);
         const { shapes, drawn } = recorder();
         sliderShapes([{ props: drawing(fraction), geometry: g }], shapes);
         const active = drawn.filter((shape) => shape.colour === 'active');
         const r = Math.min(g.look.radius, height / 2);
         const box = { x: g.track.x, y: g.track.y, w: g.track.width, h: height, r };
+        // The DOM paints the active part's left end, a pixel past its corners, under the canvas.
+        const domEnd = (px: number, py: number) =>
+          inRoundedBox(box, px, py) && px <= g.track.x + r + 1;
         const reach = g.track.x + fraction * g.travel;
         const r0 = g.look.handleRadius;
         const handle = { cx: handleCentre(g.handle, fraction, r0), cy: g.centerY, r: r0 };
         const wrong = [...pointsAround(g)].filter(([px, py]) => {
           const underHandle = (px - handle.cx) ** 2 + (py - handle.cy) ** 2 < handle.r ** 2;
-          const drawnHere = active.some((shape) => covers(shape, px, py));
+          const drawnHere = active.some((shape) => covers(shape, px, py)) || domEnd(px, py);
           return !underHandle && drawnHere !== (inRoundedBox(box, px, py) && px <= reach);
         });
         expect(wrong.slice(0, 3), `at ${fraction}`).toEqual([]);
@@ -133,18 +135,14 @@ describe('a slider as shapes', () => {
     },
   );
 
-  it.each(looks)(
-    'is drawn in rectangles and circles only, no more than six a part: %s',
-    (_, look, height) => {
-      const { shapes, drawn } = recorder();
-      sliderShapes([{ props: drawing(0.5), geometry: sliderOf(look, height) }], shapes);
-      expect(drawn.every((shape) => shape.kind === 'rect' || shape.kind === 'circle')).toBe(true);
-      for (const part of ['track', 'active'])
-        expect(drawn.filter((shape) => shape.colour === part).length).toBeLessThanOrEqual(6);
-    },
-  );
+  it.each(looks)('is drawn in rectangles and circles only, one a part: %s', (_, look, height) => {
+    const { shapes, drawn } = recorder();
+    sliderShapes([{ props: drawing(0.5), geometry: sliderOf(look, height) }], shapes);
+    expect(drawn.every((shape) => shape.kind === 'rect' || shape.kind === 'circle')).toBe(true);
+    expect(drawn.filter((shape) => shape.colour === 'active')).toHaveLength(1);
+  });
 
-  it('paints tracks, active parts, state layers, handles and focus rings over each other in that order', () => {
+  it('paints active parts, state layers, handles and focus rings over each other in that order', () => {
     const g = sliderOf({});
     const { shapes, drawn } = recorder();
     sliderShapes(
@@ -155,7 +153,7 @@ describe('a slider as shapes', () => {
       shapes,
     );
     const parts = drawn.map((shape) => shape.colour).filter((c, i, all) => c !== all[i - 1]);
-    expect(parts).toEqual(['track', 'active', 'layer', 'handle', 'ring']);
+    expect(parts).toEqual(['active', 'layer', 'handle', 'ring']);
     // Only the focused slider shows its state layer, at its opacity, and its ring around the
     // handle, beyond its offset.
     expect(drawn.filter((shape) => shape.colour === 'layer')).toEqual([

@@ -1,11 +1,5 @@
 import type { CanvasDraw, DrawnItem } from '../canvas/canvasDraw';
-import {
-  canvasShapes,
-  cornerRadius,
-  roundedRect,
-  type Box,
-  type Shapes,
-} from '../canvas/canvasShapes';
+import { canvasShapes, cornerRadius, type Box, type Shapes } from '../canvas/canvasShapes';
 import { drawTexts, type TextGeometry } from '../text/textDraw';
 
 /** What one render of a slider asks the canvas to draw. */
@@ -28,7 +22,6 @@ export interface SliderLook {
   stateLayerRadius: number;
   focusRingWidth: number;
   focusRingOffset: number;
-  trackColor: string;
   activeColor: string;
   handleColor: string;
   stateLayerColor: string;
@@ -73,32 +66,24 @@ export function handleCentre(handle: HandlePlacement, fraction: number, radius: 
 }
 
 /**
- * Every slider's parts as shapes, in the order they are painted: tracks, active parts, state
- * layers, handles, focus rings. Each part is a rectangle with round ends, a circle or a ring,
- * made of shapes a GPU draws analytically (see Shapes). The active part's right end is left
- * square, and at the very start its left end's corners reach past it: both lie under the handle,
- * as long as twice the corner radius is no more than the handle's radius (Material's 2 px to
- * 10 px). A look past that would need the active part clipped there.
+ * What moves of every slider, as shapes, in the order they are painted: active parts, state
+ * layers, handles, focus rings. What does not move is not drawn here: the DOM paints it under
+ * the canvas, once (slider.css): the tracks, and the active part's round left end, which reaches
+ * a pixel past its corners and lies under the handle at 0. Each part is a rectangle, a circle or
+ * a ring, which a GPU draws analytically (see Shapes). The active part is drawn over the DOM's
+ * end from where its corners end, so that the two overlap and no seam shows where they meet; its
+ * right end is left square, under the handle.
  */
 export function sliderShapes(
   sliders: readonly DrawnItem<SliderDrawing, SliderGeometry>[],
   shapes: Shapes,
 ): void {
-  for (const { geometry: g } of sliders) {
-    const { track, look } = g;
-    roundedRect(shapes, track, cornerRadius(look.radius, track), look.trackColor, 'both ends');
-  }
-  // One box for every active part: this runs every frame, for each slider.
-  const active: Box = { x: 0, y: 0, width: 0, height: 0 };
   for (const { props, geometry: g } of sliders) {
-    const reach = props.fraction * g.travel;
-    if (!(reach > 0)) continue;
     const { track, look } = g;
-    active.x = track.x;
-    active.y = track.y;
-    active.height = track.height;
-    active.width = reach;
-    roundedRect(shapes, active, cornerRadius(look.radius, track), look.activeColor, 'left end');
+    const left = cornerRadius(look.radius, track);
+    const reach = props.fraction * g.travel;
+    if (reach > left)
+      shapes.rect(track.x + left, track.y, reach - left, track.height, look.activeColor);
   }
   for (const { props, geometry: g } of sliders) {
     if (props.stateLayerOpacity === 0) continue;
@@ -124,9 +109,10 @@ export function sliderShapes(
 }
 
 /**
- * Draws what the DOM sliders draw: their parts (see sliderShapes), then the value's labels at
- * their ends. The whole scene is drawn again on each change: a GPU draws a hundred alike shapes
- * in a few batches, where clipping to what changed would split them.
+ * Draws what the DOM sliders draw and the DOM does not while the canvas is shown: their moving
+ * parts (see sliderShapes), then the value's labels at their ends, on a clear store over the
+ * DOM's tracks. All of it is drawn again on each change: a GPU draws a hundred alike shapes in a
+ * few batches, where clipping to what changed would split them.
  */
 export const drawSliders: CanvasDraw<SliderDrawing, SliderGeometry> = (
   ctx,
