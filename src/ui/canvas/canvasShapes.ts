@@ -48,12 +48,16 @@ export function roundedRect(
   const side = height - 2 * radius;
   if (side > 0) shapes.rect(x, y + radius, width, side, colour);
   const rightCorners = round === 'both ends' && right > left;
-  const corners = (cy: number) => {
-    shapes.circle(left, cy, radius, colour);
-    if (rightCorners) shapes.circle(right, cy, radius, colour);
-  };
-  corners(y + radius);
-  if (side > 0) corners(y + height - radius);
+  // Each corner drawn in line, not through a helper made per call: a frame draws two hundred of
+  // these, and each helper was garbage.
+  const top = y + radius;
+  shapes.circle(left, top, radius, colour);
+  if (rightCorners) shapes.circle(right, top, radius, colour);
+  if (side > 0) {
+    const bottom = y + height - radius;
+    shapes.circle(left, bottom, radius, colour);
+    if (rightCorners) shapes.circle(right, bottom, radius, colour);
+  }
 }
 
 /**
