@@ -60,6 +60,12 @@ function templateWith({ className, label, describedBy, min, max }: FixedOptions)
 }
 /* eslint-enable lit-a11y/accessible-name */
 
+/**
+ * Whether this runs in the server renderer, which writes the first frame. Its type says false, the
+ * browser's value; the server's build of lit-html says true.
+ */
+const onServer: boolean = isServer;
+
 /** The fixed options last rendered, and their template: a page's sliders are all alike. */
 let last: (FixedOptions & { strings: TemplateStringsArray }) | null = null;
 
@@ -98,8 +104,8 @@ export function slider(options: SliderOptions): TemplateResult {
   // them, after the render (SliderValueAttributes).
   return html(
     templateFor(options),
-    isServer ? String(value) : noChange,
-    isServer ? (valueText ?? nothing) : noChange,
+    onServer ? String(value) : noChange,
+    onServer ? (valueText ?? nothing) : noChange,
     sliderControl(options),
     canvas?.shown ? noChange : valueLabel,
   );

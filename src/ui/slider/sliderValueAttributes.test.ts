@@ -64,11 +64,11 @@ describe("a slider's value attributes", () => {
     const element = document.createElement('div');
     for (const [name, value] of Object.entries(markup)) element.setAttribute(name, value);
     const attributes = new SliderValueAttributes(element);
-    const written = writesTo(element, () =>
+    const written = writesTo(element, () => {
       renderBatched(() => {
         for (const [value, text] of asked) attributes.write(value, text);
-      }),
-    );
+      });
+    });
     expect(written).toEqual(expected);
   });
 
@@ -77,7 +77,9 @@ describe("a slider's value attributes", () => {
     const attributes = sliders.map((element) => new SliderValueAttributes(element));
     const seenDuring: ReturnType<typeof attributesOf>[] = [];
     renderBatched(() => {
-      attributes.forEach((a, i) => a.write(10 + i, `${10 + i}`));
+      attributes.forEach((a, i) => {
+        a.write(10 + i, `${10 + i}`);
+      });
       seenDuring.push(...sliders.map(attributesOf));
     });
     expect(seenDuring).toEqual(sliders.map(() => ({ now: null, text: null })));
