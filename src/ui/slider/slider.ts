@@ -1,4 +1,5 @@
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { isServer } from 'lit-html/is-server.js';
 import { html as staticHtml, unsafeStatic, type StaticValue } from 'lit-html/static.js';
 import { sliderControl, type SliderControlOptions } from './sliderControl';
 import '../text/text.css';
@@ -13,8 +14,6 @@ interface SliderOptions extends SliderControlOptions {
   label: string;
   /** The id of what describes the slider, read after its value. */
   describedBy?: string;
-  /** The value as people read it, for assistive technology; the exact number otherwise. */
-  valueText?: string;
   /** The class of the element holding both, which lays them out. */
   className: string;
 }
@@ -61,6 +60,12 @@ function templateWith({ className, label, describedBy, min, max }: FixedOptions)
 }
 /* eslint-enable lit-a11y/accessible-name */
 
+/**
+ * Whether this runs in the server renderer, which writes the first frame. Its type says false, the
+ * browser's value; the server's build of lit-html says true.
+ */
+const onServer: boolean = isServer;
+
 /** The fixed options last rendered, and their template: a page's sliders are all alike. */
 let last: (FixedOptions & { strings: TemplateStringsArray }) | null = null;
 
@@ -95,12 +100,12 @@ export function slider(options: SliderOptions): TemplateResult {
   // The control is handed the options as they came: a render makes no object of its own for it.
   // Drawn by the canvas, with the slider, the label keeps the text it had then, unseen: neither
   // the takeover nor a later change lays it out again or writes to it.
-  // The value as a string, made here: the engine turns a number into an attribute's text more
-  // slowly than script does, a hundred times a change.
+  // The value's attributes are the markup's on the server; in the browser the control writes
+  // them, after the render (SliderValueAttributes).
   return html(
     templateFor(options),
-    String(value),
-    valueText ?? nothing,
+    onServer ? String(value) : noChange,
+    onServer ? (valueText ?? nothing) : noChange,
     sliderControl(options),
     canvas?.shown ? noChange : valueLabel,
   );

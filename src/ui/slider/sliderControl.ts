@@ -5,6 +5,7 @@ import type { CanvasTarget } from '../canvas/canvasScene';
 import { SliderCanvasEntry } from './sliderCanvasEntry';
 import { fractionProperty, SliderFractionStyle } from './sliderFractionStyle';
 import { SliderInput, type SliderInputOptions } from './sliderInput';
+import { SliderValueAttributes } from './sliderValueAttributes';
 import { fractionOf } from './sliderValue';
 
 export interface SliderControlOptions extends SliderInputOptions {
@@ -13,6 +14,8 @@ export interface SliderControlOptions extends SliderInputOptions {
    * from assistive technology, which hears the value from the slider itself.
    */
   valueLabel: string;
+  /** The value as people read it, for assistive technology; the exact number otherwise. */
+  valueText?: string;
   /** The canvas layer the slider is in, if any. */
   canvas?: CanvasTarget;
 }
@@ -32,6 +35,7 @@ class SliderControlDirective extends AsyncDirective {
   private element: HTMLElement | null = null;
   private input: SliderInput | null = null;
   private style: SliderFractionStyle | null = null;
+  private valueAttributes: SliderValueAttributes | null = null;
   private onCanvas: SliderCanvasEntry | null = null;
 
   constructor(part: PartInfo) {
@@ -51,6 +55,7 @@ class SliderControlDirective extends AsyncDirective {
     const options = props[0];
     const fraction = fractionOf(options.value, options.min, options.max);
     const input = this.inputFor(part.element, options, fraction);
+    this.valueAttributes?.write(options.value, options.valueText);
     const { canvas } = options;
     const shown = canvas?.shown ?? false;
     // Where the stylesheet draws the slider, it shows hover and focus itself.
@@ -78,6 +83,7 @@ class SliderControlDirective extends AsyncDirective {
     // Markup rendered ahead of time carries the style this binding wrote there: taken over, it
     // is written nothing, as lit-html writes nothing to the attributes it hydrates.
     this.style = new SliderFractionStyle(element, element.hasAttribute('style') ? fraction : null);
+    this.valueAttributes = new SliderValueAttributes(element);
     const input = new SliderInput(element, options, (interaction) => {
       element.toggleAttribute('data-dragging', interaction.pressed);
       this.onCanvas?.draw(interaction);

@@ -2,6 +2,7 @@ import { hydrate } from '@lit-labs/ssr-client';
 import { render } from 'lit-html';
 import { nextTask } from './nextTask';
 import { pageSlicesIn, takeOverSlice } from './pageSlice';
+import { renderBatched } from './writeBatch';
 
 /**
  * A rebuild request: runs `action` (which changes state) at once, and has the page rendered again
@@ -36,7 +37,7 @@ export class FrameRoot {
    */
   async start(): Promise<void> {
     if (!this.container.firstChild) {
-      render(this.template(), this.container);
+      renderBatched(() => render(this.template(), this.container));
       this.goLive();
       return;
     }
@@ -83,6 +84,6 @@ export class FrameRoot {
     }
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    render(this.template(), this.container);
+    renderBatched(() => render(this.template(), this.container));
   }
 }
