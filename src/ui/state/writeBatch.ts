@@ -3,8 +3,8 @@ export interface BatchedWrite {
   commit(): void;
 }
 
-const pending: BatchedWrite[] = [];
-let batching = false;
+/** The writes held back by the render under way; null outside one. */
+let pending: BatchedWrite[] | null = null;
 
 /**
  * Runs `render`, holding back the writes asked for with `writeAfterRender` until it is done, then
@@ -12,22 +12,22 @@ let batching = false;
  * together than spread through lit-html's walk of the page, each between other work.
  */
 export function renderBatched(render: () => void): void {
-  if (batching) {
+  if (pending) {
     render();
     return;
   }
-  batching = true;
+  const writes: BatchedWrite[] = [];
+  pending = writes;
   try {
     render();
   } finally {
-    batching = false;
-    for (const write of pending) write.commit();
-    pending.length = 0;
+    pending = null;
+    for (const write of writes) write.commit();
   }
 }
 
 /** Makes `write` at the end of the render under way, or at once outside one. */
 export function writeAfterRender(write: BatchedWrite): void {
-  if (batching) pending.push(write);
+  if (pending) pending.push(write);
   else write.commit();
 }

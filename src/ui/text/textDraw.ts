@@ -50,30 +50,6 @@ function ascentOf(ctx: CanvasRenderingContext2D, style: TextStyle): number {
   return ascent;
 }
 
-/**
- * A style's font and letter spacing at the store's scale, as the context takes them: made once for
- * each style and scale rather than on every draw, so a draw hands the context the very strings it
- * holds, which it takes without parsing them again.
- */
-interface StoreText {
-  scale: number;
-  font: string;
-  letterSpacing: string;
-}
-const storeTexts = new WeakMap<TextStyle, StoreText>();
-function storeTextOf(style: TextStyle, scale: number): StoreText {
-  let text = storeTexts.get(style);
-  if (text?.scale !== scale) {
-    text = {
-      scale,
-      font: fontOf(style, style.fontSize * scale),
-      letterSpacing: `${parseFloat(style.letterSpacing) * scale}px`,
-    };
-    storeTexts.set(style, text);
-  }
-  return text;
-}
-
 const sameStyle = (a: TextStyle, b: TextStyle) =>
   a === b ||
   (a.font === b.font &&
@@ -103,9 +79,8 @@ export const drawTexts: CanvasDraw<string, TextGeometry> = (ctx, texts, pixelRat
     if (!current || !sameStyle(style, current)) {
       // Measuring leaves the context with another font.
       ascent = ascentOf(ctx, style);
-      const text = storeTextOf(style, scaleY);
-      ctx.font = text.font;
-      ctx.letterSpacing = text.letterSpacing;
+      ctx.font = fontOf(style, style.fontSize * scaleY);
+      ctx.letterSpacing = `${parseFloat(style.letterSpacing) * scaleY}px`;
       ctx.fillStyle = style.color;
       current = style;
     }
