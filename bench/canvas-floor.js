@@ -4,8 +4,9 @@ import { followFinger } from './floor-input.js';
 // the app's first frame (as the DOM floor is); once its font has loaded this script reads each
 // tile's geometry, sizes and colours from that markup and the app's stylesheet (so the theme stays
 // the only source of them), takes the moving parts out, and from then on draws every active part,
-// handle and label on one canvas over the grid, over the DOM's tracks, which never move. The sliders stay, transparent, for input and
-// accessibility: a change writes only their aria-valuenow and aria-valuetext, then redraws.
+// handle and label on one canvas over the grid, over the DOM's tracks, which never move. The
+// sliders stay, transparent, for input and accessibility: a change writes only their
+// aria-valuenow and aria-valuetext, then redraws.
 // The bench neither resizes nor rotates a page, so the geometry is read once.
 const sliders = [...document.querySelectorAll('[role="slider"]')];
 const grid = sliders[0].closest('.grid');

@@ -187,10 +187,10 @@ const unreportedInteractionMs = 8;
  * interaction to next paint as the page's Event Timing tells it (`inp`): the longest duration
  * among the entries of its pointerdown, pointerup and click, from the finger's touch to the
  * paint after them; and, traced, from the browser receiving its touch to the presentation of
- * the frame that showed it (`toPresentation`). A tap here is a touch down, a move 4 px to the right and a lift, sent together: the
- * floors follow a finger only as it moves, so a tap with no move sets their value not at all,
- * and 4 px is within the app's slop, for which a lift is a tap that sets the value where it was
- * lifted. All three pages then show the same value in the frame after it.
+ * the frame that showed it (`toPresentation`). A tap here is a touch down, a move 4 px to the
+ * right and a lift, sent together: the floors follow a finger only as it moves, so a tap with no
+ * move sets their value not at all, and 4 px is within the app's slop, for which a lift is a tap
+ * that sets the value where it was lifted. All three pages then show the same value in the frame after it.
  */
 export async function taps(browser, target, { throttle, taps: count = 20 }) {
   const { page, cdp, close } = await openPage(browser, target, { throttle });
